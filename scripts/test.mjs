@@ -1,0 +1,41 @@
+// `npm test`: install what is missing, then lint, type check, app tests in Chromium, server tests,
+// build, and the end-to-end journeys against the reference server.
+import { ensureBuild, ensureChromium, ensureDependencies, run } from './setup.mjs';
+
+let chromium;
+try {
+  ensureDependencies();
+  chromium = ensureChromium();
+} catch (error) {
+  console.error(`\n${error.message}`);
+  process.exit(1);
+}
+
+const env = { ...process.env, CHROMIUM_PATH: chromium };
+const steps = [
+  ['Lint and format', 'npx', ['biome', 'check', '.']],
+  ['Type check (app)', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
+  ['Type check (server, e2e, scripts)', 'npx', ['tsc', '-p', 'server/tsconfig.json', '--noEmit']],
+  ['App and server tests', 'npx', ['vitest', 'run']],
+  ['Build', null, null],
+  ['End-to-end journeys', 'npx', ['playwright', 'test']],
+];
+
+for (const [title, command, args] of steps) {
+  console.log(`\n=== ${title} ===`);
+  if (command === null) {
+    try {
+      ensureBuild({ force: true });
+    } catch (error) {
+      console.error(error.message);
+      process.exit(1);
+    }
+    continue;
+  }
+  const status = run(command, args, { env });
+  if (status !== 0) {
+    console.error(`\n${title} failed.`);
+    process.exit(status);
+  }
+}
+console.log('\nAll checks passed.');

@@ -1,0 +1,119 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createHarness, type Harness } from './test-harness.ts';
+
+describe('error answers', () => {
+  let h: Harness;
+
+  beforeAll(() => {
+    h = createHarness();
+    h.app.get('/api/employee/test-failure', { config: { public: true } }, async () => {
+      throw new Error('secret detail /srv/app/db.ts:42');
+    });
+  });
+
+  afterAll(async () => {
+    await h.close();
+  });
+
+  it.each([
+    {
+      case: 'malformed JSON',
+      request: { method: 'POST', url: '/api/employee/auth/login', payload: '{"name": "王' },
+      status: 400,
+      message: '请求格式错误',
+    },
+    {
+      case: 'unknown API path',
+      request: { method: 'GET', url: '/api/employee/nothing-here' },
+      status: 404,
+      message: '接口不存在',
+    },
+    {
+      case: 'unexpected failure',
+      request: { method: 'GET', url: '/api/employee/test-failure' },
+      status: 500,
+      message: '服务器内部错误',
+    },
+  ] as const)('answers $case with a bare Chinese message', async ({ request, status, message }) => {
+    const response = await h.app.inject({
+      ...request,
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(response.statusCode).toBe(status);
+    expect(response.headers['content-type']).toMatch(/^application\/json/);
+    expect(response.json()).toEqual({ message });
+    expect(response.headers['cache-control']).toBe('no-store');
+  });
+
+  it('marks successful API answers as not storable', async () => {
+    const response = await h.api('POST', '/auth/login', { body: { name: '王芳' } });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe('no-store');
+  });
+});
+
+describe('built app', () => {
+  let folder: string;
+  let site: Harness;
+  let bare: Harness;
+
+  beforeAll(() => {
+    folder = mkdtempSync(join(tmpdir(), 'lumaro-static-'));
+    const withIndex = join(folder, 'with-index');
+    mkdirSync(join(withIndex, 'assets'), { recursive: true });
+    writeFileSync(join(withIndex, 'index.html'), '<!doctype html><title>入口</title>');
+    writeFileSync(join(withIndex, 'assets', 'index-3f2a9c.js'), 'console.log(1);');
+    writeFileSync(join(withIndex, 'sw.js'), 'self.skipWaiting();');
+    writeFileSync(join(withIndex, 'workbox-9b1e.js'), '');
+    writeFileSync(join(withIndex, 'manifest.webmanifest'), '{}');
+    const withoutIndex = join(folder, 'without-index');
+    mkdirSync(withoutIndex);
+    writeFileSync(join(withoutIndex, 'robots.txt'), '');
+    site = createHarness({ staticDir: withIndex });
+    bare = createHarness({ staticDir: withoutIndex });
+  });
+
+  afterAll(async () => {
+    await site.close();
+    await bare.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it.each([
+    { url: '/', type: /^text\/html/, cache: 'no-cache' },
+    { url: '/login', type: /^text\/html/, cache: 'no-cache' },
+    { url: '/schedule/2025-03?tab=week', type: /^text\/html/, cache: 'no-cache' },
+    {
+      url: '/assets/index-3f2a9c.js',
+      type: /javascript/,
+      cache: 'public, max-age=31536000, immutable',
+    },
+    { url: '/sw.js', type: /javascript/, cache: 'no-cache' },
+    { url: '/workbox-9b1e.js', type: /javascript/, cache: 'no-cache' },
+    { url: '/manifest.webmanifest', type: /manifest/, cache: 'no-cache' },
+  ])('serves $url', async ({ url, type, cache }) => {
+    const response = await site.app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(type);
+    expect(response.headers['cache-control']).toBe(cache);
+    if (type.source.includes('html')) expect(response.body).toContain('<title>入口</title>');
+  });
+
+  it.each([
+    { url: '/api/employee/nothing-here', message: '接口不存在' },
+    { url: '/api/other', message: '接口不存在' },
+  ])('keeps JSON not-found answers for $url', async ({ url, message }) => {
+    const response = await site.app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ message });
+  });
+
+  it('answers JSON 404 for pages when the build has no index.html', async () => {
+    const response = await bare.app.inject({ method: 'GET', url: '/login' });
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ message: '页面不存在' });
+  });
+});

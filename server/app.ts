@@ -1,0 +1,85 @@
+import { statSync } from 'node:fs';
+import fastifyRateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { installAuthentication } from './authenticate.ts';
+import type { AppContext } from './context.ts';
+import type { Database } from './db.ts';
+import { installErrorHandler, isApiPath, notFoundMessage } from './errors.ts';
+import { authRoutes } from './routes/auth.ts';
+import { registerStaticSite } from './static-site.ts';
+
+export const apiPrefix = '/api/employee';
+
+export interface BuildServerOptions {
+  db: Database;
+  now?: () => Date;
+  /** The built app to serve at "/"; ignored when null or missing on disk. */
+  staticDir?: string | null;
+  loginRateLimit?: { max: number; timeWindowMs: number };
+  logger?: boolean;
+  /** Serve HTTPS with this certificate chain and private key (PEM). */
+  https?: { cert: string | Buffer; key: string | Buffer } | null;
+}
+
+const defaultLoginRateLimit = { max: 10, timeWindowMs: 60_000 };
+
+function isDirectory(path: string): boolean {
+  try {
+    return statSync(path).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+export function buildServer(options: BuildServerOptions): FastifyInstance {
+  const ctx: AppContext = { db: options.db, now: options.now ?? (() => new Date()) };
+  const serverOptions = { logger: options.logger ?? false };
+  // An HTTPS server hands handlers the same request and response objects, so it is typed as the
+  // plain one to keep a single instance type for route modules.
+  const app = options.https
+    ? (Fastify({ ...serverOptions, https: options.https }) as unknown as FastifyInstance)
+    : Fastify(serverOptions);
+
+  // Bodyless POSTs (sign-out) are sent by clients that add a JSON Content-Type to every request.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') done(null, undefined);
+    else parseJson(request, text, done);
+  });
+
+  installErrorHandler(app);
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
+    return payload;
+  });
+
+  // Limits are opted into per route.
+  app.register(fastifyRateLimit, { global: false });
+
+  app.register(
+    async (api) => {
+      installAuthentication(api, ctx);
+      api.register(authRoutes, {
+        ...ctx,
+        loginRateLimit: options.loginRateLimit ?? defaultLoginRateLimit,
+      });
+    },
+    { prefix: apiPrefix },
+  );
+
+  const site =
+    options.staticDir && isDirectory(options.staticDir)
+      ? registerStaticSite(app, options.staticDir)
+      : null;
+
+  app.setNotFoundHandler((request, reply) => {
+    const wantsPage =
+      (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(request.url);
+    if (wantsPage && site?.sendIndex(reply)) return reply;
+    return reply.status(404).send({ message: notFoundMessage(request.url) });
+  });
+
+  return app;
+}

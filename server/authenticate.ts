@@ -1,0 +1,75 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from './context.ts';
+import type { EmployeeRow } from './employees.ts';
+import { ApiError, unauthorizedMessage } from './errors.ts';
+import { toStoredTime } from './time.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /**
+     * The signed-in employee. Set on every API route that is not public; public routes must not
+     * read it.
+     */
+    employee: EmployeeRow;
+    /** The session the request's token belongs to (same availability as `employee`). */
+    sessionId: number;
+  }
+  interface FastifyContextConfig {
+    /** Answer without a signed-in employee (sign-in itself). */
+    public?: boolean;
+  }
+}
+
+// Activity is recorded with minute precision, so a burst of requests costs one write.
+const touchIntervalMs = 60_000;
+
+/** A fresh bearer token: 256 random bits, base64url. */
+export function createToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+/** The form a token is stored and looked up in. */
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  return header ? /^Bearer +(\S+)$/i.exec(header)?.[1] : undefined;
+}
+
+/**
+ * Requires a valid session on every route of `api` (and its child scopes) unless the route sets
+ * `config: { public: true }`, so a new route cannot be left open by forgetting a hook.
+ */
+export function installAuthentication(api: FastifyInstance, { db, now }: AppContext): void {
+  const findSession = db.prepare<
+    [string],
+    { id: number; employee_id: number; last_used_at: string }
+  >(
+    'SELECT id, employee_id, last_used_at FROM sessions WHERE token_hash = ? AND revoked_at IS NULL',
+  );
+  const findEmployee = db.prepare<[number], EmployeeRow>('SELECT * FROM employees WHERE id = ?');
+  const touchSession = db.prepare<[string, number]>(
+    'UPDATE sessions SET last_used_at = ? WHERE id = ?',
+  );
+
+  api.decorateRequest('employee', null as unknown as EmployeeRow);
+  api.decorateRequest('sessionId', 0);
+
+  api.addHook('onRequest', async (request) => {
+    if (request.routeOptions.config.public) return;
+    const token = bearerToken(request);
+    const session = token === undefined ? undefined : findSession.get(hashToken(token));
+    const employee = session && findEmployee.get(session.employee_id);
+    if (!session || !employee) throw new ApiError(401, unauthorizedMessage);
+
+    const current = now();
+    if (current.getTime() - Date.parse(session.last_used_at) >= touchIntervalMs) {
+      touchSession.run(toStoredTime(current), session.id);
+    }
+    request.employee = employee;
+    request.sessionId = session.id;
+  });
+}

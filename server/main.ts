@@ -1,0 +1,75 @@
+import { mkdirSync, readFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { dirname } from 'node:path';
+import { buildServer } from './app.ts';
+import { openDatabase } from './db.ts';
+import { demoEmployees } from './seed.ts';
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+const env = process.env;
+const port = Number(env.PORT || 8787);
+if (!Number.isInteger(port) || port < 0 || port > 65535)
+  fail(`PORT is not a valid port: ${env.PORT}`);
+const host = env.HOST || '127.0.0.1';
+const databasePath = env.DATABASE_PATH || 'data/lumaro.sqlite';
+// Set but empty: no built app to serve (the dev setup serves it from Vite instead).
+const staticDir = env.STATIC_DIR ?? 'dist';
+const loginRateLimitMax = Number(env.LOGIN_RATE_LIMIT_MAX || 10);
+if (!Number.isInteger(loginRateLimitMax) || loginRateLimitMax < 1) {
+  fail(`LOGIN_RATE_LIMIT_MAX is not a positive integer: ${env.LOGIN_RATE_LIMIT_MAX}`);
+}
+if (Boolean(env.TLS_CERT) !== Boolean(env.TLS_KEY))
+  fail('TLS_CERT and TLS_KEY must be set together');
+const https =
+  env.TLS_CERT && env.TLS_KEY
+    ? { cert: readFileSync(env.TLS_CERT), key: readFileSync(env.TLS_KEY) }
+    : null;
+
+mkdirSync(dirname(databasePath), { recursive: true });
+const db = openDatabase(databasePath);
+const app = buildServer({
+  db,
+  staticDir: staticDir || null,
+  https,
+  loginRateLimit: { max: loginRateLimitMax, timeWindowMs: 60_000 },
+  logger: true,
+});
+
+try {
+  await app.listen({ port, host });
+} catch (error) {
+  db.close();
+  fail(`Could not listen on ${host}:${port}: ${error instanceof Error ? error.message : error}`);
+}
+
+const { port: boundPort } = app.server.address() as AddressInfo;
+const shownHost = host.includes(':') ? `[${host}]` : host;
+console.log(`Lumaro 服务已启动：${https ? 'https' : 'http'}://${shownHost}:${boundPort}/`);
+console.log(
+  `演示账号（按姓名登录，同名时再输入工号）：${demoEmployees
+    .map((employee) => `${employee.name}（${employee.employee_no}）`)
+    .join('、')}`,
+);
+
+async function shutdown(signal: string): Promise<void> {
+  app.log.info(`${signal} received, shutting down`);
+  try {
+    await app.close();
+  } finally {
+    db.close();
+  }
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  // Once: a second signal falls back to the default and ends the process at once.
+  process.once(signal, () => {
+    shutdown(signal).catch((error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    });
+  });
+}

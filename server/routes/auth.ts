@@ -1,0 +1,147 @@
+import { z } from 'zod';
+import { createToken, hashToken } from '../authenticate.ts';
+import type { AppContext, RouteModule } from '../context.ts';
+import type { EmployeeRow } from '../employees.ts';
+import { toEmployeeJson } from '../employees.ts';
+import { ApiError } from '../errors.ts';
+import { formatDateTime, toStoredTime } from '../time.ts';
+import { parseBody } from '../validation.ts';
+
+export interface AuthRoutesOptions extends AppContext {
+  /** Sign-in attempts allowed per client IP within the window. */
+  loginRateLimit: { max: number; timeWindowMs: number };
+}
+
+const defaultDeviceName = '未命名设备';
+const deviceNameMaxLength = 64;
+
+const loginBody = z.object({
+  name: z.string({ error: '请输入姓名' }).trim().min(1, { error: '请输入姓名' }),
+  employee_no: z.string({ error: '工号格式不正确' }).trim().nullish(),
+  device_name: z
+    .string({ error: '设备名称格式不正确' })
+    .trim()
+    .max(deviceNameMaxLength, { error: `设备名称不能超过${deviceNameMaxLength}个字符` })
+    .nullish(),
+});
+
+/** Enough of an employee number to tell namesakes apart, never the whole of it. */
+function employeeNoHint(employeeNo: string): string {
+  const shown = Math.min(4, employeeNo.length - 1);
+  return shown > 0 ? employeeNo.slice(-shown) : '';
+}
+
+function parseId(raw: string): number | undefined {
+  if (!/^\d{1,15}$/.test(raw)) return undefined;
+  return Number(raw);
+}
+
+interface SessionRow {
+  id: number;
+  device_name: string;
+  created_at: string;
+  last_used_at: string;
+}
+
+export const authRoutes: RouteModule<AuthRoutesOptions> = async (
+  app,
+  { db, now, loginRateLimit },
+) => {
+  // employee_no compares case-insensitively through the column's NOCASE collation.
+  const employeesByName = db.prepare<[string], EmployeeRow>(
+    'SELECT * FROM employees WHERE name = ? ORDER BY employee_no',
+  );
+  const employeeByNameAndNo = db.prepare<[string, string], EmployeeRow>(
+    'SELECT * FROM employees WHERE name = ? AND employee_no = ?',
+  );
+  const insertSession = db.prepare<[number, string, string, string, string]>(
+    `INSERT INTO sessions (employee_id, token_hash, device_name, created_at, last_used_at)
+     VALUES (?, ?, ?, ?, ?)`,
+  );
+  const activeSessions = db.prepare<[number], SessionRow>(
+    `SELECT id, device_name, created_at, last_used_at FROM sessions
+     WHERE employee_id = ? AND revoked_at IS NULL
+     ORDER BY last_used_at DESC, id DESC`,
+  );
+  const revokeSession = db.prepare<[string, number, number]>(
+    'UPDATE sessions SET revoked_at = ? WHERE id = ? AND employee_id = ? AND revoked_at IS NULL',
+  );
+
+  app.post(
+    '/auth/login',
+    {
+      config: {
+        public: true,
+        rateLimit: {
+          max: loginRateLimit.max,
+          timeWindow: loginRateLimit.timeWindowMs,
+          errorResponseBuilder: () => new ApiError(429, '登录尝试过于频繁，请稍后再试'),
+        },
+      },
+    },
+    async (request) => {
+      const body = parseBody(loginBody, request.body);
+      const employeeNo = body.employee_no || undefined;
+
+      let employee: EmployeeRow | undefined;
+      if (employeeNo !== undefined) {
+        employee = employeeByNameAndNo.get(body.name, employeeNo);
+        if (!employee) throw new ApiError(404, '姓名与工号不匹配，请检查后重试');
+      } else {
+        const matches = employeesByName.all(body.name);
+        if (matches.length > 1) {
+          throw new ApiError(409, '存在多个同名员工，请输入工号', {
+            candidates: matches.map((match) => ({
+              id: match.id,
+              name: match.name,
+              employee_no_hint: employeeNoHint(match.employee_no),
+            })),
+          });
+        }
+        employee = matches[0];
+        if (!employee) throw new ApiError(404, '未找到该员工，请检查姓名');
+      }
+
+      const token = createToken();
+      const at = toStoredTime(now());
+      insertSession.run(
+        employee.id,
+        hashToken(token),
+        body.device_name || defaultDeviceName,
+        at,
+        at,
+      );
+      return { data: { token, employee: toEmployeeJson(employee) } };
+    },
+  );
+
+  app.get('/auth/me', async (request) => ({
+    data: { employee: toEmployeeJson(request.employee) },
+  }));
+
+  app.post('/auth/logout', async (request) => {
+    revokeSession.run(toStoredTime(now()), request.sessionId, request.employee.id);
+    return { data: null };
+  });
+
+  app.get('/auth/sessions', async (request) => ({
+    data: {
+      items: activeSessions.all(request.employee.id).map((session) => ({
+        id: session.id,
+        device_name: session.device_name,
+        created_at: formatDateTime(session.created_at),
+        last_used_at: formatDateTime(session.last_used_at),
+        is_current: session.id === request.sessionId,
+      })),
+    },
+  }));
+
+  app.delete<{ Params: { id: string } }>('/auth/sessions/:id', async (request) => {
+    const id = parseId(request.params.id);
+    const revoked =
+      id !== undefined &&
+      revokeSession.run(toStoredTime(now()), id, request.employee.id).changes > 0;
+    if (!revoked) throw new ApiError(404, '未找到该登录设备');
+    return { data: null };
+  });
+};

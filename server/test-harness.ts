@@ -1,0 +1,65 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { apiPrefix, type BuildServerOptions, buildServer } from './app.ts';
+import { type Database, openDatabase } from './db.ts';
+
+export interface Harness {
+  app: FastifyInstance;
+  db: Database;
+  /** Moves the server's clock; it starts at `start` and only moves when told to. */
+  setTime(date: Date): void;
+  /** Signs in and answers the token, failing the test when sign-in does not succeed. */
+  login(body: Record<string, unknown>): Promise<string>;
+  /** An API request under the API prefix, with the token as bearer when given. */
+  api(
+    method: 'GET' | 'POST' | 'DELETE',
+    path: string,
+    init?: { token?: string; body?: unknown },
+  ): Promise<LightMyRequestResponse>;
+  close(): Promise<void>;
+}
+
+/** A server on a fresh, seeded database in a temporary folder. */
+export function createHarness(
+  options: Omit<BuildServerOptions, 'db' | 'now'> & { start?: Date } = {},
+): Harness {
+  const folder = mkdtempSync(join(tmpdir(), 'lumaro-server-'));
+  const db = openDatabase(join(folder, 'test.sqlite'));
+  let time = options.start ?? new Date(2025, 2, 14, 8, 0);
+  const app = buildServer({ ...options, db, now: () => time });
+
+  const api: Harness['api'] = (method, path, init = {}) =>
+    app.inject({
+      method,
+      url: `${apiPrefix}${path}`,
+      // Like the app's client, which labels every request as JSON, bodyless ones included.
+      headers: {
+        'content-type': 'application/json',
+        ...(init.token ? { authorization: `Bearer ${init.token}` } : {}),
+      },
+      ...(init.body === undefined ? {} : { payload: init.body as object }),
+    });
+
+  return {
+    app,
+    db,
+    api,
+    setTime(date) {
+      time = date;
+    },
+    async login(body) {
+      const response = await api('POST', '/auth/login', { body });
+      if (response.statusCode !== 200) {
+        throw new Error(`sign-in failed with ${response.statusCode}: ${response.body}`);
+      }
+      return response.json().data.token;
+    },
+    async close() {
+      await app.close();
+      db.close();
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}

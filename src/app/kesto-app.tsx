@@ -1,0 +1,62 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
+import { RouterProvider } from 'react-router';
+import { ThemeRoot } from '../core/theme/theme-root';
+import { FeedbackHost } from '../widgets/feedback';
+import { AppContext } from './app-context';
+import { type AppRouter, createAppRouter } from './app-navigator';
+import type { AppContainer } from './container';
+import styles from './kesto-app.module.css';
+
+const restores = new WeakMap<AppContainer, Promise<void>>();
+
+/** The start-up restore runs once per container, however often the root mounts. */
+function restoreOnce(container: AppContainer): Promise<void> {
+  let restore = restores.get(container);
+  if (!restore) {
+    restore = container.auth.tryRestore().catch(() => undefined);
+    restores.set(container, restore);
+  }
+  return restore;
+}
+
+/** The root: a progress indicator until the stored session is restored, then the routed app. */
+export function KestoApp({ container }: { readonly container: AppContainer }) {
+  const [router, setRouter] = useState<AppRouter | null>(null);
+
+  useEffect(() => {
+    let shown = true;
+    let created: AppRouter | null = null;
+    // Every change of the signed-in flag re-runs the redirect rule for the current location.
+    const unsubscribe = container.auth.store.subscribe((state, previous) => {
+      if ((state.status === 'signedIn') !== (previous.status === 'signedIn')) {
+        void created?.revalidate();
+      }
+    });
+    void restoreOnce(container).then(() => {
+      if (!shown) return;
+      created = createAppRouter(() => container.auth.currentEmployee !== null);
+      setRouter(created);
+    });
+    return () => {
+      shown = false;
+      unsubscribe();
+      created?.dispose();
+    };
+  }, [container]);
+
+  return (
+    <AppContext.Provider value={container}>
+      <QueryClientProvider client={container.queryClient}>
+        <ThemeRoot themeStore={container.themeMode}>
+          {router ? (
+            <RouterProvider router={router} />
+          ) : (
+            <div className={styles.starting} role="progressbar" aria-label="正在启动" />
+          )}
+          <FeedbackHost />
+        </ThemeRoot>
+      </QueryClientProvider>
+    </AppContext.Provider>
+  );
+}

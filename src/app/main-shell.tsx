@@ -1,0 +1,51 @@
+import { type ComponentType, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { GlassBackground } from '../core/theme/backdrop';
+import { HomePage } from '../pages/home-page';
+import { MessagesPage } from '../pages/messages-page';
+import { ProfilePage } from '../pages/profile-page';
+import { WorkspacePage } from '../pages/workspace-page';
+import { FloatingTabBar, tabItems } from '../widgets/floating-tab-bar';
+import styles from './main-shell.module.css';
+import { useRouteLocation } from './route-entry';
+import { tabPaths } from './routes';
+
+const tabPages: readonly ComponentType[] = [HomePage, WorkspacePage, MessagesPage, ProfilePage];
+
+/** The four tabs over the backdrop, with the floating tab bar on top. */
+export function MainShell() {
+  const navigate = useNavigate();
+  const { pathname } = useRouteLocation();
+  const currentIndex = Math.max(0, tabPaths.indexOf(pathname as (typeof tabPaths)[number]));
+  // A tab page is mounted on its first visit and then kept, so its state and scroll survive.
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([currentIndex]));
+  if (!visited.has(currentIndex)) setVisited(new Set([...visited, currentIndex]));
+
+  const switchTab = (index: number) => {
+    const path = tabPaths[index];
+    if (index === currentIndex || !path) return;
+    navigate(path, { replace: true, state: { op: 'tab' } });
+  };
+
+  return (
+    <div className={styles.shell}>
+      <GlassBackground />
+      {tabPages.map((Page, index) => {
+        if (!visited.has(index)) return null;
+        const current = index === currentIndex;
+        return (
+          <section
+            key={tabPaths[index]}
+            className={current ? styles.tab : `${styles.tab} ${styles.hidden}`}
+            inert={!current}
+            aria-hidden={!current}
+            aria-label={tabItems[index]?.label}
+          >
+            <Page />
+          </section>
+        );
+      })}
+      <FloatingTabBar currentIndex={currentIndex} onTap={switchTab} items={tabItems} />
+    </div>
+  );
+}

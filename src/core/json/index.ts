@@ -1,0 +1,12 @@
+export { decodeJson, encodeJson, JsonDecodeError, JsonFloat, jsonFloat } from './json-codec';
+export {
+  bool,
+  DecodeError,
+  decodeWith,
+  float,
+  int,
+  optional,
+  text,
+  truncated,
+  withDefault,
+} from './schema';

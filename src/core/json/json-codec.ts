@@ -1,0 +1,57 @@
+import { isInteger, parse, stringify } from 'lossless-json';
+
+/**
+ * A JSON number that is not an integer literal: read from text with '.', 'e' or 'E', or built to
+ * be written with a fractional part. Keeping it apart from `number` lets integer fields refuse
+ * 12.0 while the app can still send 12 as 12.0 where the server expects a floating-point value.
+ */
+export class JsonFloat {
+  constructor(readonly value: number) {}
+}
+
+export function jsonFloat(n: number): JsonFloat {
+  return new JsonFloat(n);
+}
+
+/** The text was not JSON at all; the parser's own error is the cause. */
+export class JsonDecodeError extends Error {
+  override name = 'JsonDecodeError';
+}
+
+function parseNumber(literal: string): number | JsonFloat {
+  return isInteger(literal) ? Number(literal) : new JsonFloat(Number(literal));
+}
+
+/** Integer literals become `number`, every other number literal a `JsonFloat`. */
+export function decodeJson(text: string): unknown {
+  try {
+    return parse(text, null, parseNumber);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new JsonDecodeError(`invalid JSON: ${reason}`, { cause: error });
+  }
+}
+
+function floatLiteral(n: number): string {
+  if (!Number.isFinite(n)) throw new RangeError(`a JSON float must be finite, got ${n}`);
+  if (Object.is(n, -0)) return '-0.0';
+  const literal = String(n);
+  // Large and tiny values already come out in exponent form, which is a float literal as is.
+  return /[.eE]/.test(literal) ? literal : `${literal}.0`;
+}
+
+const floatStringifier = {
+  test: (value: unknown) => value instanceof JsonFloat,
+  stringify: (value: unknown) => floatLiteral((value as JsonFloat).value),
+};
+
+/**
+ * JSON text of `value`: a `JsonFloat` always carries a fractional part (12 → "12.0"), plain
+ * numbers and everything else are written as `JSON.stringify` would, and `undefined` members
+ * are left out.
+ */
+export function encodeJson(value: unknown): string {
+  const text = stringify(value, null, undefined, [floatStringifier]);
+  if (text === undefined) throw new TypeError('the value has no JSON form');
+  return text;
+}

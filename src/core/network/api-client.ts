@@ -1,0 +1,153 @@
+import ky, { type HTTPError, type KyInstance } from 'ky';
+import { z } from 'zod';
+import { decodeJson, decodeWith, encodeJson } from '../json';
+import type { SecureStore } from '../storage/secure-store';
+import { ApiConstants } from './api-constants';
+import {
+  attachErrorBody,
+  isTransportError,
+  markTransportError,
+  toApiException,
+} from './api-exception';
+
+export { isTransportError } from './api-exception';
+
+export type QueryValue = string | number | boolean | null | undefined;
+
+/**
+ * Calls of the employee API. Paths are `ApiConstants` paths; answers are the decoded JSON body
+ * (null for an empty one). Failures are the raw transport errors: wrap calls in `apiGuard`.
+ */
+export interface ApiClient {
+  get(path: string, query?: Record<string, QueryValue>): Promise<unknown>;
+  post(path: string, body?: unknown): Promise<unknown>;
+  patch(path: string, body: unknown): Promise<unknown>;
+  delete(path: string): Promise<unknown>;
+}
+
+export interface ApiClientOptions {
+  store: SecureStore;
+  /** Runs on every 401 answer; not awaited, and what it throws stays out of the request. */
+  onUnauthorized?: () => void;
+  fetch?: typeof fetch;
+  /** Time allowed for one request until its answer's headers, in milliseconds. */
+  timeoutMs?: number;
+}
+
+/** The secure store key of the session token. */
+const tokenKey = 'employee_token';
+
+async function readErrorBody(error: HTTPError): Promise<HTTPError> {
+  let body: unknown;
+  try {
+    body = decodeJson(await error.response.text());
+  } catch {
+    // An HTML error page, an invalid or unreadable body: the failure carries no server message.
+    body = undefined;
+  }
+  attachErrorBody(error, body);
+  return error;
+}
+
+function runHook(hook: () => void): void {
+  try {
+    const result: unknown = hook();
+    if (result instanceof Promise) {
+      result.catch((error: unknown) => console.error('the 401 hook failed', error));
+    }
+  } catch (error) {
+    console.error('the 401 hook failed', error);
+  }
+}
+
+function searchParams(query: Record<string, QueryValue> | undefined): URLSearchParams {
+  const params = new URLSearchParams();
+  for (const [name, value] of Object.entries(query ?? {})) {
+    if (value !== null && value !== undefined) params.append(name, String(value));
+  }
+  return params;
+}
+
+export function createApiClient(options: ApiClientOptions): ApiClient {
+  const { store, onUnauthorized } = options;
+  const http: KyInstance = ky.create({
+    retry: 0,
+    timeout: options.timeoutMs ?? 10_000,
+    throwHttpErrors: true,
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    ...(options.fetch ? { fetch: options.fetch } : {}),
+    hooks: {
+      beforeRequest: [
+        async (request) => {
+          // Read on every request: the token changes with sign-in and sign-out.
+          const token = await store.read(tokenKey);
+          if (token) request.headers.set('Authorization', `Bearer ${token}`);
+          else request.headers.delete('Authorization');
+        },
+      ],
+      beforeError: [
+        readErrorBody,
+        (error) => {
+          if (error.response.status === 401 && onUnauthorized) runHook(onUnauthorized);
+          return error;
+        },
+      ],
+    },
+  });
+
+  async function send(
+    method: 'get' | 'post' | 'patch' | 'delete',
+    path: string,
+    init: { searchParams?: URLSearchParams; body?: string },
+  ): Promise<unknown> {
+    let text: string;
+    try {
+      const response = await http(`${ApiConstants.baseUrl}${path}`, { method, ...init });
+      text = await response.text();
+    } catch (error) {
+      // fetch reports a lost connection as a bare TypeError; only here is it known to be one.
+      // Anything else from the call (a failing token read) keeps its own identity.
+      if (error instanceof TypeError) markTransportError(error);
+      throw error;
+    }
+    // A 2xx answer that is not JSON is a broken server, not a lost connection.
+    return text === '' ? null : decodeJson(text);
+  }
+
+  function withBody(body: unknown): { body?: string } {
+    return body === undefined ? {} : { body: encodeJson(body) };
+  }
+
+  return {
+    get: async (path, query) => send('get', path, { searchParams: searchParams(query) }),
+    post: async (path, body) => send('post', path, withBody(body)),
+    patch: async (path, body) => send('patch', path, withBody(body)),
+    delete: async (path) => send('delete', path, {}),
+  };
+}
+
+/**
+ * Runs one service call (request and decoding). Failures of the request itself come out as
+ * `ApiException`s; anything else, such as a `DecodeError` of an answer that does not fit, is
+ * left as it is so it is not mistaken for a server or network problem.
+ */
+export async function apiGuard<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    if (isTransportError(error)) throw toApiException(error);
+    throw error;
+  }
+}
+
+const envelope = z.looseObject({ data: z.record(z.string(), z.unknown()) });
+
+/** The `data` object of an answer envelope; a `DecodeError` when there is none. */
+export function readData(body: unknown): Record<string, unknown> {
+  return decodeWith(envelope, body).data;
+}
+
+/** One member of the answer's `data` object (undefined when absent). */
+export function readDataMember(body: unknown, name: string): unknown {
+  return readData(body)[name];
+}

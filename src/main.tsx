@@ -1,0 +1,23 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { createAppContainer } from './app/container';
+import { KestoApp } from './app/kesto-app';
+import { InsecureContextNotice } from './app/insecure-context-notice';
+import './core/theme/global.css';
+
+const rootElement = document.getElementById('root');
+if (!rootElement) throw new Error('missing #root');
+const root = createRoot(rootElement);
+
+// The encrypted store and the offline shell need WebCrypto and service workers, which browsers
+// give only to secure contexts (https, or http on localhost).
+if (!window.isSecureContext || !window.crypto?.subtle || !window.indexedDB) {
+  root.render(<InsecureContextNotice />);
+} else {
+  const container = createAppContainer();
+  root.render(
+    <StrictMode>
+      <KestoApp container={container} />
+    </StrictMode>,
+  );
+}

@@ -1,0 +1,23 @@
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { defaultSecureStoreDbName, deleteWebSecureStore } from '../core/storage/web-secure-store';
+import { startMswWorker, stopMswWorker, worker } from './msw';
+
+/** Every secure store database a test may have made: the default one and named variants. */
+async function wipeSecureStores(): Promise<void> {
+  const databases = await indexedDB.databases();
+  await Promise.all(
+    databases
+      .map((db) => db.name)
+      .filter((name): name is string => !!name?.startsWith(defaultSecureStoreDbName))
+      .map((name) => deleteWebSecureStore(name)),
+  );
+}
+
+beforeAll(startMswWorker);
+
+afterEach(async () => {
+  worker.resetHandlers();
+  await wipeSecureStores();
+});
+
+afterAll(stopMswWorker);
