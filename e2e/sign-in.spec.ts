@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectHomeTab, expectLoginPage, signIn } from './helpers';
+import { expectHomeTab, expectLoginPage, signIn } from './helpers.ts';
 
 const api = '/api/employee';
 

@@ -16,8 +16,8 @@ export class ApiError extends Error {
 export const unauthorizedMessage = '登录已失效，请重新登录';
 export const internalErrorMessage = '服务器内部错误';
 
-// Messages for errors raised by Fastify itself (body parsing, limits); their own texts are English
-// and may describe internals, so they are never forwarded.
+// Messages for errors raised by Fastify and its plugins (body parsing, limits), whose own texts
+// are never forwarded.
 const frameworkMessages: Record<number, string> = {
   400: '请求格式错误',
   401: unauthorizedMessage,

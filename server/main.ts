@@ -12,8 +12,9 @@ function fail(message: string): never {
 
 const env = process.env;
 const port = Number(env.PORT || 8787);
-if (!Number.isInteger(port) || port < 0 || port > 65535)
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
   fail(`PORT is not a valid port: ${env.PORT}`);
+}
 const host = env.HOST || '127.0.0.1';
 const databasePath = env.DATABASE_PATH || 'data/lumaro.sqlite';
 // Set but empty: no built app to serve (the dev setup serves it from Vite instead).
@@ -22,8 +23,9 @@ const loginRateLimitMax = Number(env.LOGIN_RATE_LIMIT_MAX || 10);
 if (!Number.isInteger(loginRateLimitMax) || loginRateLimitMax < 1) {
   fail(`LOGIN_RATE_LIMIT_MAX is not a positive integer: ${env.LOGIN_RATE_LIMIT_MAX}`);
 }
-if (Boolean(env.TLS_CERT) !== Boolean(env.TLS_KEY))
+if (Boolean(env.TLS_CERT) !== Boolean(env.TLS_KEY)) {
   fail('TLS_CERT and TLS_KEY must be set together');
+}
 const https =
   env.TLS_CERT && env.TLS_KEY
     ? { cert: readFileSync(env.TLS_CERT), key: readFileSync(env.TLS_KEY) }

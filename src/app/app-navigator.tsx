@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
   createBrowserRouter,
   type Location,
@@ -56,9 +56,23 @@ function pathOf(entry: StackEntry): string {
  * The router: one root route that applies the redirect rule before any location is shown, and
  * one child per app route, which only carries the route's definition; the navigator draws them.
  */
-export function createAppRouter(isSignedIn: () => boolean) {
+export function createAppRouter(
+  isSignedIn: () => boolean,
+  routes: readonly AppRoute[] = appRoutes,
+) {
+  // The children only match and carry their definition; the navigator draws every page.
   const child = (route: AppRoute) =>
-    route.path === '/' ? { index: true, handle: route } : { path: route.path, handle: route };
+    route.path === '/'
+      ? { index: true, handle: route, Component: DrawnByNavigator }
+      : { path: route.path, handle: route, Component: DrawnByNavigator };
+  const byPath = new Map(routes.map((route) => [route.path, route]));
+  function RoutedNavigator() {
+    return (
+      <RoutesContext.Provider value={byPath}>
+        <AppNavigator />
+      </RoutesContext.Provider>
+    );
+  }
   return createBrowserRouter([
     {
       id: 'root',
@@ -69,14 +83,20 @@ export function createAppRouter(isSignedIn: () => boolean) {
         return null;
       },
       shouldRevalidate: () => true,
-      Component: AppNavigator,
+      Component: RoutedNavigator,
       HydrateFallback: () => null,
-      children: [...appRoutes.map(child), { path: '*', handle: notFoundRoute }],
+      children: [...routes.map(child), child(notFoundRoute)],
     },
   ]);
 }
 
 export type AppRouter = ReturnType<typeof createAppRouter>;
+
+function DrawnByNavigator() {
+  return null;
+}
+
+const RoutesContext = createContext<ReadonlyMap<string, AppRoute>>(new Map());
 
 interface NavigatorState {
   readonly locationKey: string;
@@ -252,10 +272,8 @@ interface EntryViewProps {
 
 function EntryView({ entry, isTop, className, onAnimationEnd }: EntryViewProps) {
   const context = useMemo(() => ({ entry, isTop }), [entry, isTop]);
-  const route =
-    entry.kind === 'notFound'
-      ? notFoundRoute
-      : appRoutes.find((candidate) => candidate.path === entry.route);
+  const routes = useContext(RoutesContext);
+  const route = entry.kind === 'notFound' ? notFoundRoute : routes.get(entry.route);
   const Page = route?.Component;
   return (
     <RouteEntryContext.Provider value={context}>

@@ -105,9 +105,7 @@ describe('encodeJson', () => {
       skipped: undefined,
       name: '张三',
     };
-    expect(encodeJson(body)).toBe(
-      '{"hours":8.0,"items":[1.0,2,{"rate":0.5}],"name":"张三"}',
-    );
+    expect(encodeJson(body)).toBe('{"hours":8.0,"items":[1.0,2,{"rate":0.5}],"name":"张三"}');
   });
 
   it.each([Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY])(

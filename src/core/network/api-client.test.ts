@@ -242,7 +242,8 @@ describe('failures as ApiException', () => {
     // Exactly that class: a 403 must not come out as one of the subclasses.
     expect((error as object).constructor).toBe(row.type);
     expect(error).toMatchObject({ message: row.message, statusCode: row.statusCode });
-    if ('candidates' in row) expect((error as ConflictException).candidates).toEqual(row.candidates);
+    if ('candidates' in row)
+      expect((error as ConflictException).candidates).toEqual(row.candidates);
   });
 });
 
@@ -455,9 +456,7 @@ describe('answers', () => {
   it('rejects a 2xx that is not JSON with JsonDecodeError, also through apiGuard', async () => {
     worker.use(http.get(apiUrl(path), () => HttpResponse.html('<html></html>')));
 
-    expect(await failureOf(apiGuard(() => clientWith().get(path)))).toBeInstanceOf(
-      JsonDecodeError,
-    );
+    expect(await failureOf(apiGuard(() => clientWith().get(path)))).toBeInstanceOf(JsonDecodeError);
   });
 });
 

@@ -203,9 +203,18 @@ describe('web secure store', () => {
       expect(await rawGet('entries', 'bad')).toBeUndefined();
     });
 
-    it('after the key is lost', async () => {
+    async function keyRecordId(): Promise<IDBValidKey> {
+      const record = (await rawRecords()).find((r) => r.store === 'keys');
+      if (!record) throw new Error('no key record');
+      return record.key;
+    }
+
+    it.each([
+      ['lost', async () => rawDelete('keys', await keyRecordId())],
+      ['replaced by something else', async () => rawPut('keys', await keyRecordId(), 'junk')],
+    ])('after the key was %s', async (_case, damage) => {
       await createWebSecureStore({ dbName }).write('token', 'tok-1');
-      await rawDelete('keys', (await rawRecords()).find((r) => r.store === 'keys')?.key ?? '');
+      await damage();
 
       const store = createWebSecureStore({ dbName });
       expect(await store.read('token')).toBeNull();

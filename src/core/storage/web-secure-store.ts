@@ -138,7 +138,8 @@ export function createWebSecureStore(options: { dbName?: string } = {}): SecureS
     return inTransaction(db, keyStoreName, 'readwrite', async (store) => {
       const current: unknown = await requestResult(store.get(keyRecordId));
       if (current instanceof CryptoKey) return current;
-      await requestResult(store.add(fresh, keyRecordId));
+      // `put`, not `add`: a record that is not a key (a damaged store) is replaced.
+      await requestResult(store.put(fresh, keyRecordId));
       return fresh;
     });
   }

@@ -113,7 +113,7 @@ function useDialogLifecycle<T>(resolve: (value: T) => void, backValue: T) {
 }
 
 function ConfirmDialog({ request }: { readonly request: ConfirmRequest }) {
-  const { open, finish } = useDialogLifecycle(request.resolve, false);
+  const { open, finish } = useDialogLifecycle<boolean>(request.resolve, false);
   return (
     <AlertDialog.Root
       open={open}
