@@ -13,6 +13,31 @@ export default mergeConfig(
         {
           extends: true,
           publicDir: 'src/testing/public',
+          // Optimised up front: a dependency discovered mid-run makes Vite reload the test page.
+          optimizeDeps: {
+            include: [
+              'react',
+              'react/jsx-dev-runtime',
+              'react-dom/client',
+              'react-router',
+              '@tanstack/react-query',
+              'zustand',
+              'zustand/vanilla',
+              'ky',
+              'lossless-json',
+              'zod',
+              'date-fns',
+              'lucide-react',
+              '@base-ui/react/alert-dialog',
+              '@base-ui/react/checkbox',
+              '@base-ui/react/dialog',
+              '@base-ui/react/toast',
+              'msw',
+              'msw/browser',
+              'fast-check',
+              'vitest-browser-react',
+            ],
+          },
           test: {
             name: 'app',
             include: ['src/**/*.test.{ts,tsx}'],

@@ -10,7 +10,9 @@ test.describe('signing in', () => {
     await expect(page.getByText('你好，王芳')).toBeVisible();
   });
 
-  test('a shared name lists both candidates, then the employee number decides', async ({ page }) => {
+  test('a shared name lists both candidates, then the employee number decides', async ({
+    page,
+  }) => {
     await signIn(page, '张伟');
     const notice = page.getByRole('dialog', { name: '存在多个同名员工' });
     await expect(notice).toBeVisible();
@@ -66,8 +68,9 @@ test.describe('the stored session', () => {
     const token = (await login.json()).data.token as string;
     const headers = { Authorization: `Bearer ${token}` };
     const sessions = await (await request.get(`${api}/auth/sessions`, { headers })).json();
-    const others = (sessions.data.items as { id: number; is_current: boolean; device_name: string }[])
-      .filter((item) => !item.is_current && item.device_name === 'Android');
+    const others = (
+      sessions.data.items as { id: number; is_current: boolean; device_name: string }[]
+    ).filter((item) => !item.is_current && item.device_name === 'Android');
     expect(others.length).toBeGreaterThan(0);
     for (const other of others) {
       const revoked = await request.delete(`${api}/auth/sessions/${other.id}`, { headers });
@@ -83,7 +86,10 @@ test.describe('the stored session', () => {
     await expectHomeTab(page);
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByRole('button', { name: '退出登录' }).click();
-    await page.getByRole('alertdialog', { name: '确认退出' }).getByRole('button', { name: '退出' }).click();
+    await page
+      .getByRole('alertdialog', { name: '确认退出' })
+      .getByRole('button', { name: '退出' })
+      .click();
     await expectLoginPage(page);
     await page.reload();
     await expectLoginPage(page);

@@ -63,7 +63,9 @@ export function ensureChromium() {
   const found = findChromium();
   if (found) return found;
   if (process.env.CHROMIUM_PATH) {
-    throw new Error(`CHROMIUM_PATH is set to ${process.env.CHROMIUM_PATH}, which is not executable.`);
+    throw new Error(
+      `CHROMIUM_PATH is set to ${process.env.CHROMIUM_PATH}, which is not executable.`,
+    );
   }
   const isRoot = process.getuid?.() === 0;
   const hasApt = existsSync('/usr/bin/apt-get');
@@ -95,5 +97,6 @@ export function ensureBuild({ force = false } = {}) {
   const newest = Math.max(...BUILD_INPUTS.map((input) => newestIn(join(root, input))));
   if (!force && built > 0 && built >= newest && !process.env.VITE_API_ORIGIN) return;
   console.log('> Building the app…');
-  if (run('npx', ['vite', 'build', '--logLevel', 'warn']) !== 0) throw new Error('vite build failed');
+  if (run('npx', ['vite', 'build', '--logLevel', 'warn']) !== 0)
+    throw new Error('vite build failed');
 }

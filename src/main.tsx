@@ -1,8 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAppContainer } from './app/container';
-import { KestoApp } from './app/kesto-app';
 import { InsecureContextNotice } from './app/insecure-context-notice';
+import { KestoApp } from './app/kesto-app';
 import './core/theme/global.css';
 
 const rootElement = document.getElementById('root');

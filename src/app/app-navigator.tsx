@@ -11,6 +11,7 @@ import {
 } from 'react-router';
 import { dispatchBack } from '../core/platform/back-button';
 import { useReduceMotion } from '../core/theme/motion';
+import { ComingSoonPage } from '../pages/coming-soon-page';
 import styles from './app-navigator.module.css';
 import { isInAppPath, redirectFor } from './in-app-path';
 import { MainShell } from './main-shell';
@@ -66,13 +67,6 @@ export function createAppRouter(
       ? { index: true, handle: route, Component: DrawnByNavigator }
       : { path: route.path, handle: route, Component: DrawnByNavigator };
   const byPath = new Map(routes.map((route) => [route.path, route]));
-  function RoutedNavigator() {
-    return (
-      <RoutesContext.Provider value={byPath}>
-        <AppNavigator />
-      </RoutesContext.Provider>
-    );
-  }
   return createBrowserRouter([
     {
       id: 'root',
@@ -83,7 +77,11 @@ export function createAppRouter(
         return null;
       },
       shouldRevalidate: () => true,
-      Component: RoutedNavigator,
+      element: (
+        <RoutesContext.Provider value={byPath}>
+          <AppNavigator />
+        </RoutesContext.Provider>
+      ),
       HydrateFallback: () => null,
       children: [...routes.map(child), child(notFoundRoute)],
     },
@@ -275,6 +273,7 @@ function EntryView({ entry, isTop, className, onAnimationEnd }: EntryViewProps) 
   const routes = useContext(RoutesContext);
   const route = entry.kind === 'notFound' ? notFoundRoute : routes.get(entry.route);
   const Page = route?.Component;
+  const placeholder = route?.placeholder;
   return (
     <RouteEntryContext.Provider value={context}>
       <div
@@ -286,7 +285,13 @@ function EntryView({ entry, isTop, className, onAnimationEnd }: EntryViewProps) 
           if (event.target === event.currentTarget) onAnimationEnd?.();
         }}
       >
-        {entry.kind === 'tab' ? <MainShell /> : Page ? <Page /> : null}
+        {entry.kind === 'tab' ? (
+          <MainShell />
+        ) : Page ? (
+          <Page />
+        ) : placeholder ? (
+          <ComingSoonPage title={placeholder} />
+        ) : null}
       </div>
     </RouteEntryContext.Provider>
   );

@@ -1,5 +1,4 @@
 import type { ComponentType } from 'react';
-import { ComingSoonPage } from '../pages/coming-soon-page';
 import { LoginPage } from '../pages/login-page';
 import { NotFoundPage } from '../pages/not-found-page';
 import type { RouteKind } from './stack';
@@ -9,29 +8,25 @@ export interface AppRoute {
   readonly kind: RouteKind;
   /** The page of a full-screen route; the tab routes are drawn by the shell. */
   readonly Component?: ComponentType;
-}
-
-function comingSoon(title: string): ComponentType {
-  const Page = () => <ComingSoonPage title={title} />;
-  Page.displayName = `ComingSoon(${title})`;
-  return Page;
+  /** The title of a route whose page is not in this build yet; it shows "即将上线". */
+  readonly placeholder?: string;
 }
 
 /** Every route of the app, in registration order: the full-screen routes, then the tab shell. */
 export const appRoutes: readonly AppRoute[] = [
   { path: '/login', kind: 'login', Component: LoginPage },
-  { path: '/inspection', kind: 'page', Component: comingSoon('点检提交') },
-  { path: '/overtime-exemption', kind: 'page', Component: comingSoon('周末不加班登记') },
-  { path: '/leave-request', kind: 'page', Component: comingSoon('请假申请') },
-  { path: '/my-improvements', kind: 'page', Component: comingSoon('我的改善') },
-  { path: '/spot-check', kind: 'page', Component: comingSoon('抽检登记') },
-  { path: '/suggestions', kind: 'page', Component: comingSoon('提案建议') },
-  { path: '/feedback', kind: 'page', Component: comingSoon('问题反馈') },
-  { path: '/profile/edit', kind: 'page', Component: comingSoon('个人资料') },
-  { path: '/profile/security', kind: 'page', Component: comingSoon('账户安全') },
-  { path: '/profile/settings', kind: 'page', Component: comingSoon('系统设置') },
-  { path: '/articles', kind: 'page', Component: comingSoon('文章列表') },
-  { path: '/articles/:id', kind: 'page', Component: comingSoon('文章详情') },
+  { path: '/inspection', kind: 'page', placeholder: '点检提交' },
+  { path: '/overtime-exemption', kind: 'page', placeholder: '周末不加班登记' },
+  { path: '/leave-request', kind: 'page', placeholder: '请假申请' },
+  { path: '/my-improvements', kind: 'page', placeholder: '我的改善' },
+  { path: '/spot-check', kind: 'page', placeholder: '抽检登记' },
+  { path: '/suggestions', kind: 'page', placeholder: '提案建议' },
+  { path: '/feedback', kind: 'page', placeholder: '问题反馈' },
+  { path: '/profile/edit', kind: 'page', placeholder: '个人资料' },
+  { path: '/profile/security', kind: 'page', placeholder: '账户安全' },
+  { path: '/profile/settings', kind: 'page', placeholder: '系统设置' },
+  { path: '/articles', kind: 'page', placeholder: '文章列表' },
+  { path: '/articles/:id', kind: 'page', placeholder: '文章详情' },
   { path: '/', kind: 'tab' },
   { path: '/workspace', kind: 'tab' },
   { path: '/messages', kind: 'tab' },

@@ -58,7 +58,10 @@ describe('the root stack', () => {
 
     const settings = stack[1];
     if (!settings) throw new Error('missing entry');
-    stack = reduceStack(stack, { ...ev('/profile/settings', 'POP', 1), location: settings.location });
+    stack = reduceStack(stack, {
+      ...ev('/profile/settings', 'POP', 1),
+      location: settings.location,
+    });
     expect(paths(stack)).toEqual(['/', '/profile/settings']);
     expect(stack[1]).toBe(settings);
     expect(stack[0]?.id).toBe(shellId);

@@ -55,9 +55,7 @@ describe('the login page', () => {
   });
 
   it('signs in with trimmed texts, a blank number left out, and goes home', async () => {
-    const bodies = loginAnswers(() =>
-      HttpResponse.json({ data: { token: 'tok', employee } }),
-    );
+    const bodies = loginAnswers(() => HttpResponse.json({ data: { token: 'tok', employee } }));
     const { navigator, container } = await renderPage(<LoginPage />);
     await numberField().fill('   ');
     await nameField().fill('  王芳 ');
@@ -106,7 +104,10 @@ describe('the login page', () => {
     await submit().click();
     const notice = page.getByRole('dialog', { name: '存在多个同名员工' });
     await expect.element(notice).toBeVisible();
-    const shown = notice.getByRole('paragraph').elements().map((p) => p.textContent);
+    const shown = notice
+      .getByRole('paragraph')
+      .elements()
+      .map((p) => p.textContent);
     expect(shown).toEqual(lines);
     await notice.getByRole('button', { name: '知道了' }).click();
     await expect.element(notice).not.toBeInTheDocument();
@@ -114,9 +115,17 @@ describe('the login page', () => {
   });
 
   it.each([
-    ['the server message', () => HttpResponse.json({ message: '未找到该员工' }, { status: 404 }), '未找到该员工'],
+    [
+      'the server message',
+      () => HttpResponse.json({ message: '未找到该员工' }, { status: 404 }),
+      '未找到该员工',
+    ],
     ['the network text', () => HttpResponse.error(), '网络连接失败，请检查网络'],
-    ['the fallback for a bad answer', () => HttpResponse.json({ data: {} }), '登录失败，请检查网络'],
+    [
+      'the fallback for a bad answer',
+      () => HttpResponse.json({ data: {} }),
+      '登录失败，请检查网络',
+    ],
   ])('a failure shows %s and keeps the input', async (_name, answer, text) => {
     loginAnswers(answer);
     await renderPage(<LoginPage />);

@@ -11,7 +11,9 @@ import { showAppNotice, showAppToast } from '../widgets/feedback';
 import styles from './login-page.module.css';
 
 /** One line per worker who shares the name, from the 409's candidates; unreadable ones are left out. */
-export function candidateLines(candidates: ReadonlyArray<Record<string, unknown>> | null): string[] {
+export function candidateLines(
+  candidates: ReadonlyArray<Record<string, unknown>> | null,
+): string[] {
   const lines: string[] = [];
   for (const raw of candidates ?? []) {
     try {

@@ -64,7 +64,9 @@ export async function renderPage(ui: ReactNode, options: RenderPageOptions = {})
       <QueryClientProvider client={container.queryClient}>
         <ThemeRoot themeStore={container.themeMode}>
           <NavigatorContext.Provider value={navigator}>
-            <RouteEntryContext.Provider value={{ entry, isTop: true }}>{ui}</RouteEntryContext.Provider>
+            <RouteEntryContext.Provider value={{ entry, isTop: true }}>
+              {ui}
+            </RouteEntryContext.Provider>
           </NavigatorContext.Provider>
           <FeedbackHost />
         </ThemeRoot>

@@ -317,7 +317,6 @@ describe('the 401 hook', () => {
     ],
     ['rejects', () => Promise.reject(new Error('hook broke')) as unknown as undefined],
   ])('leaves the failure of the request alone when it %s', async (_case, hook) => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     worker.use(http.get(apiUrl(path), answer(401, { message: '请重新登录' })));
 
     const error = await failureOf(apiGuard(() => clientWith({ onUnauthorized: hook }).get(path)));

@@ -49,14 +49,13 @@ async function readErrorBody(error: HTTPError): Promise<HTTPError> {
   return error;
 }
 
+/** Runs the 401 hook; what it throws or rejects with stays out of the request's own failure. */
 function runHook(hook: () => void): void {
   try {
     const result: unknown = hook();
-    if (result instanceof Promise) {
-      result.catch((error: unknown) => console.error('the 401 hook failed', error));
-    }
-  } catch (error) {
-    console.error('the 401 hook failed', error);
+    if (result instanceof Promise) result.catch(() => undefined);
+  } catch {
+    // The request fails with its own error either way.
   }
 }
 
