@@ -1,9 +1,26 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, mergeConfig } from 'vitest/config';
 import { findChromium } from './scripts/chromium.mjs';
 import viteConfig from './vite.config.ts';
 
 const runsAsRoot = process.getuid?.() === 0;
+
+/** Every package the app and its tests import, found by reading the sources. */
+function bareImportsOf(dir: string): string[] {
+  const found = new Set<string>(['react/jsx-dev-runtime']);
+  const pattern = /(?:from|import)\s*\(?\s*'([^'./][^']*)'/g;
+  for (const file of readdirSync(dir, { recursive: true, encoding: 'utf8' })) {
+    if (!/\.tsx?$/.test(file)) continue;
+    for (const match of readFileSync(join(dir, file), 'utf8').matchAll(pattern)) {
+      const name = match[1];
+      if (!name || name === 'vitest' || name.startsWith('vitest/')) continue;
+      if (!name.startsWith('virtual:') && !name.startsWith('node:')) found.add(name);
+    }
+  }
+  return [...found].sort();
+}
 
 export default mergeConfig(
   viteConfig,
@@ -14,30 +31,7 @@ export default mergeConfig(
           extends: true,
           publicDir: 'src/testing/public',
           // Optimised up front: a dependency discovered mid-run makes Vite reload the test page.
-          optimizeDeps: {
-            include: [
-              'react',
-              'react/jsx-dev-runtime',
-              'react-dom/client',
-              'react-router',
-              '@tanstack/react-query',
-              'zustand',
-              'zustand/vanilla',
-              'ky',
-              'lossless-json',
-              'zod',
-              'date-fns',
-              'lucide-react',
-              '@base-ui/react/alert-dialog',
-              '@base-ui/react/checkbox',
-              '@base-ui/react/dialog',
-              '@base-ui/react/toast',
-              'msw',
-              'msw/browser',
-              'fast-check',
-              'vitest-browser-react',
-            ],
-          },
+          optimizeDeps: { include: bareImportsOf('src') },
           test: {
             name: 'app',
             include: ['src/**/*.test.{ts,tsx}'],

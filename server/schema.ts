@@ -40,4 +40,80 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX sessions_by_employee ON sessions (employee_id, revoked_at);
   `,
+  `
+  -- One board per calendar day, generated on the first request for that day.
+  CREATE TABLE schedule_boards (
+    id INTEGER PRIMARY KEY,
+    schedule_date TEXT NOT NULL UNIQUE CHECK (
+      schedule_date GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'
+    ),
+    -- Set once the day's sample inspection has been filed, so it is filed at most once.
+    demo_report_filed INTEGER NOT NULL DEFAULT 0 CHECK (demo_report_filed IN (0, 1))
+  );
+
+  CREATE TABLE schedule_lines (
+    id INTEGER PRIMARY KEY,
+    board_id INTEGER NOT NULL REFERENCES schedule_boards (id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    line_name TEXT NOT NULL,
+    raw_group_title TEXT,
+    UNIQUE (board_id, position)
+  );
+
+  -- Figures are kept as the texts the factory writes ("1,200", "12.5h", "3人").
+  CREATE TABLE schedule_jobs (
+    id INTEGER PRIMARY KEY,
+    line_id INTEGER NOT NULL REFERENCES schedule_lines (id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    customer TEXT,
+    erp_order_no TEXT NOT NULL,
+    material_name TEXT NOT NULL,
+    prev_process_qty TEXT,
+    order_qty TEXT,
+    balance_qty TEXT,
+    schedule_range TEXT,
+    standard_time TEXT,
+    remaining_schedule_qty TEXT,
+    schedule_hours TEXT,
+    headcount_raw TEXT,
+    UNIQUE (line_id, position)
+  );
+
+  -- One report per day, shift and line group; a group without a title is stored as NULL, never
+  -- as an empty text, so the expression index below keeps a single untitled report per shift.
+  CREATE TABLE defect_reports (
+    id INTEGER PRIMARY KEY,
+    report_date TEXT NOT NULL CHECK (
+      report_date GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'
+    ),
+    shift TEXT NOT NULL CHECK (shift IN ('day', 'night')),
+    raw_group_title TEXT CHECK (raw_group_title IS NULL OR raw_group_title <> ''),
+    team_leader TEXT,
+    schedule_board_id INTEGER REFERENCES schedule_boards (id),
+    -- The employee who wrote the report last; NULL for the generated sample reports.
+    employee_id INTEGER REFERENCES employees (id) ON DELETE SET NULL,
+    -- NULL until the report is stored as a whole.
+    packaging_confirmed INTEGER CHECK (packaging_confirmed IN (0, 1)),
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    stored_at TEXT
+  );
+  CREATE UNIQUE INDEX defect_reports_by_group
+    ON defect_reports (report_date, shift, IFNULL(raw_group_title, ''));
+
+  -- A slot is kept in the JSON form it was saved in; suggestions read its defect lines with
+  -- json_each, so descriptions and item categories are normalised before they are written.
+  CREATE TABLE defect_report_slots (
+    id INTEGER PRIMARY KEY,
+    report_id INTEGER NOT NULL REFERENCES defect_reports (id) ON DELETE CASCADE,
+    slot_index INTEGER NOT NULL,
+    schedule_job_id INTEGER NOT NULL REFERENCES schedule_jobs (id),
+    employee_id INTEGER REFERENCES employees (id) ON DELETE SET NULL,
+    slot_json TEXT NOT NULL CHECK (json_valid(slot_json)),
+    updated_at TEXT NOT NULL,
+    UNIQUE (report_id, schedule_job_id)
+  );
+  CREATE INDEX defect_report_slots_by_job ON defect_report_slots (schedule_job_id);
+  CREATE INDEX defect_report_slots_by_employee ON defect_report_slots (employee_id, updated_at);
+  `,
 ];

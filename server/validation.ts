@@ -20,3 +20,14 @@ export function parseBody<Schema extends z.ZodObject>(
   }
   return result.data;
 }
+
+/**
+ * Validates query parameters the same way. A repeated parameter arrives as a list, which a text
+ * schema refuses like any other mistyped value.
+ */
+export function parseQuery<Schema extends z.ZodObject>(
+  schema: Schema,
+  query: unknown,
+): z.output<Schema> {
+  return parseBody(schema, query);
+}

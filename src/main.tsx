@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { createAppContainer } from './app/container';
 import { InsecureContextNotice } from './app/insecure-context-notice';
 import { KestoApp } from './app/kesto-app';
-import './core/theme/global.css';
+import { registerServiceWorker } from './app/service-worker';
 
 const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('missing #root');
@@ -14,6 +14,7 @@ const root = createRoot(rootElement);
 if (!window.isSecureContext || !window.crypto?.subtle || !window.indexedDB) {
   root.render(<InsecureContextNotice />);
 } else {
+  registerServiceWorker();
   const container = createAppContainer();
   root.render(
     <StrictMode>

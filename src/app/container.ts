@@ -6,6 +6,11 @@ import { type ApiClient, createApiClient } from '../core/network/api-client';
 import type { SecureStore } from '../core/storage/secure-store';
 import { createWebSecureStore } from '../core/storage/web-secure-store';
 import { createThemeModeStore, type ThemeModeNotifier } from '../core/theme/theme-mode';
+import { DefectReportService } from '../services/defect-report-service';
+import { ForemanService } from '../services/foreman-service';
+import { NotificationService } from '../services/notification-service';
+import { ScheduleService } from '../services/schedule-service';
+import { AppSyncController } from './app-sync';
 
 /** Everything the app builds once: stores, the session, the shared client, services, queries. */
 export interface AppContainer {
@@ -17,11 +22,22 @@ export interface AppContainer {
   readonly httpClient: ApiClient;
   readonly queryClient: QueryClient;
   readonly themeMode: ThemeModeNotifier;
+  /** The clock of everything that dates what it stores (the crew selection day, cached_at). */
+  readonly now: () => Date;
+  readonly scheduleService: ScheduleService;
+  readonly foremanService: ForemanService;
+  readonly notificationService: NotificationService;
+  readonly defectReportService: DefectReportService;
+  readonly appSync: AppSyncController;
 }
+
+/** The container without its sync controller, which is built over the rest of it. */
+export type AppServices = Omit<AppContainer, 'appSync'>;
 
 export interface AppContainerOptions {
   readonly store?: SecureStore;
   readonly fetch?: typeof fetch;
+  readonly now?: () => Date;
 }
 
 export function createQueryClient(): QueryClient {
@@ -45,6 +61,7 @@ export function createQueryClient(): QueryClient {
 
 export function createAppContainer(options: AppContainerOptions = {}): AppContainer {
   const store = options.store ?? createWebSecureStore();
+  const now = options.now ?? (() => new Date());
   const sessionStorage = new SessionStorage(store);
   const queryClient = createQueryClient();
   const authService = new AuthService(
@@ -59,7 +76,7 @@ export function createAppContainer(options: AppContainerOptions = {}): AppContai
     fetch: options.fetch,
     onUnauthorized: () => auth.onUnauthorized(),
   });
-  return {
+  const services: AppServices = {
     store,
     sessionStorage,
     authService,
@@ -67,5 +84,11 @@ export function createAppContainer(options: AppContainerOptions = {}): AppContai
     httpClient,
     queryClient,
     themeMode: createThemeModeStore(store),
+    now,
+    scheduleService: new ScheduleService(httpClient, store, now),
+    foremanService: new ForemanService(httpClient),
+    notificationService: new NotificationService(httpClient),
+    defectReportService: new DefectReportService(httpClient),
   };
+  return { ...services, appSync: new AppSyncController(services) };
 }

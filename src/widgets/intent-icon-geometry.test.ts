@@ -102,7 +102,10 @@ describe('matrixAttribute', () => {
     [identity, undefined],
     [[1, 0, 0, 1, -0, 0] as const, undefined],
     [[1, 0, 0, 0.5, 0, 10.5] as const, 'matrix(1 0 0 0.5 0 10.5)'],
-    [[1.043751234, 0, 0, 1.043751234, -0.52500001, -1.4] as const, 'matrix(1.0438 0 0 1.0438 -0.525 -1.4)'],
+    [
+      [1.043751234, 0, 0, 1.043751234, -0.52500001, -1.4] as const,
+      'matrix(1.0438 0 0 1.0438 -0.525 -1.4)',
+    ],
   ])('%j → %s', (matrix, attribute) => {
     expect(matrixAttribute(matrix)).toBe(attribute);
   });

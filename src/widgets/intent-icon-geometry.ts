@@ -109,8 +109,7 @@ function messageGeometry(v: number): IconStroke[] {
 }
 
 export const userHeadPath = 'M8 7 A4 4 0 1 0 16 7 A4 4 0 1 0 8 7 Z';
-export const userBodyPath =
-  'M6 21 L6 19 C6 16.8 7.8 15 10 15 L14 15 C16.2 15 18 16.8 18 19 L18 21';
+export const userBodyPath = 'M6 21 L6 19 C6 16.8 7.8 15 10 15 L14 15 C16.2 15 18 16.8 18 19 L18 21';
 
 function userGeometry(v: number): IconStroke[] {
   // A hop: up quickly, then back down.

@@ -1,5 +1,6 @@
-import { type HTMLAttributes, type ReactNode, type Ref, useState } from 'react';
+import type { HTMLAttributes, ReactNode, Ref } from 'react';
 import { cssEasing, useMotionDuration } from '../core/theme/motion';
+import { usePressState } from './use-press-state';
 
 export interface PressableScaleProps extends HTMLAttributes<HTMLDivElement> {
   readonly children?: ReactNode;
@@ -27,10 +28,9 @@ export function PressableScale({
   onPointerLeave,
   ...rest
 }: PressableScaleProps) {
-  const [pressed, setPressed] = useState(false);
+  const [shrunk, press] = usePressState(enabled);
   const pressInDuration = useMotionDuration(pressInMs);
   const pressOutDuration = useMotionDuration(pressOutMs);
-  const shrunk = enabled && pressed;
 
   return (
     <div
@@ -43,19 +43,19 @@ export function PressableScale({
       }}
       onPointerDown={(event) => {
         onPointerDown?.(event);
-        if (enabled) setPressed(true);
+        press.onPointerDown();
       }}
       onPointerUp={(event) => {
         onPointerUp?.(event);
-        setPressed(false);
+        press.onPointerUp();
       }}
       onPointerCancel={(event) => {
         onPointerCancel?.(event);
-        setPressed(false);
+        press.onPointerCancel();
       }}
       onPointerLeave={(event) => {
         onPointerLeave?.(event);
-        setPressed(false);
+        press.onPointerLeave();
       }}
     >
       {children}

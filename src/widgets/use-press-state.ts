@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 
 export interface PressHandlers {
   onPointerDown(): void;
@@ -9,15 +9,22 @@ export interface PressHandlers {
 
 /**
  * Whether a pointer is down on an element, from pointer events only (touch feedback never
- * depends on hover). The handlers observe the events without consuming them.
+ * depends on hover). The handlers observe the events without consuming them, and a repeated
+ * event that leaves the state as it is causes no render at all.
  */
 export function usePressState(enabled = true): readonly [boolean, PressHandlers] {
   const [pressed, setPressed] = useState(false);
+  const current = useRef(false);
   const handlers = useMemo<PressHandlers>(() => {
-    const release = () => setPressed(false);
+    const update = (next: boolean) => {
+      if (current.current === next) return;
+      current.current = next;
+      setPressed(next);
+    };
+    const release = () => update(false);
     return {
       onPointerDown: () => {
-        if (enabled) setPressed(true);
+        if (enabled) update(true);
       },
       onPointerUp: release,
       onPointerCancel: release,

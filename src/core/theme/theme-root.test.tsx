@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import type { SecureStore } from '../storage/secure-store';
 import { emulateMedia, resetEmulatedMedia } from './media-emulation.testing';
-import { ThemeRoot, useAppColors, useIsDark } from './theme-root';
 import { createThemeModeStore } from './theme-mode';
+import { ThemeRoot, useAppColors, useIsDark } from './theme-root';
 
 const emptyStore: SecureStore = {
   read: async () => null,

@@ -1,5 +1,11 @@
-import { createContext, type ReactNode, useContext, useLayoutEffect, useMemo } from 'react';
-import { useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useSyncExternalStore,
+} from 'react';
 import { useStore } from 'zustand';
 import { setStatusBarStyle } from '../platform/status-bar';
 import { type AppColors, appColors, colorVariables } from './colors';

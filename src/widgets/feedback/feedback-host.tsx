@@ -1,8 +1,21 @@
 import { AlertDialog } from '@base-ui/react/alert-dialog';
 import { Dialog } from '@base-ui/react/dialog';
 import { Toast } from '@base-ui/react/toast';
-import { CircleCheck, CircleX, Info, type LucideIcon, TriangleExclamationPoint } from 'lucide-react';
-import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  CircleCheck,
+  CircleX,
+  Info,
+  type LucideIcon,
+  TriangleExclamationPoint,
+} from 'lucide-react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { useStore } from 'zustand';
 import { registerBackHandler } from '../../core/platform/back-button';
 import { glass } from '../../core/theme/glass';
@@ -12,8 +25,8 @@ import type { AppToastType } from './feedback';
 import styles from './feedback.module.css';
 import {
   type ConfirmRequest,
-  type NoticeRequest,
   feedbackStore,
+  type NoticeRequest,
   removeDialog,
   toastManager,
 } from './feedback-store';

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { dispatchBack } from '../../core/platform/back-button';
+import { LightTheme } from '../themed.testing';
 import { showAppConfirm, showAppNotice, showAppToast, toastDurationMs } from './feedback';
 import { FeedbackHost } from './feedback-host';
 import { feedbackStore, toastManager } from './feedback-store';
@@ -25,11 +26,14 @@ async function tapOutside(): Promise<void> {
 describe('showAppToast', () => {
   it('shows the message with its kind and leaves after three seconds', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    await render(<FeedbackHost />);
+    await render(<FeedbackHost />, { wrapper: LightTheme });
     showAppToast('保存成功');
     const toast = page.getByText('保存成功');
     await expect.element(toast).toBeVisible();
-    expect(document.querySelector('[data-type="success"]')).not.toBeNull();
+    expect(document.querySelector('svg[data-type="success"]')).not.toBeNull();
+    // 16 from the left and right edges of the 390-wide screen.
+    const box = toast.element().closest('[role="dialog"]')?.getBoundingClientRect();
+    expect([box?.left, box?.right]).toEqual([16, 374]);
 
     vi.advanceTimersByTime(toastDurationMs - 1);
     await expect.element(toast).toBeInTheDocument();
@@ -39,7 +43,7 @@ describe('showAppToast', () => {
 
   it('shows several toasts at once, each leaving on its own', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    await render(<FeedbackHost />);
+    await render(<FeedbackHost />, { wrapper: LightTheme });
     showAppToast('第一条', 'error');
     vi.advanceTimersByTime(1000);
     showAppToast('第二条', 'warning');
@@ -56,7 +60,7 @@ describe('showAppToast', () => {
   });
 
   it('sits inside a polite live region', async () => {
-    await render(<FeedbackHost />);
+    await render(<FeedbackHost />, { wrapper: LightTheme });
     showAppToast('已提交', 'info');
     const region = page.getByRole('region', { name: '消息提示' });
     await expect.element(region.getByText('已提交')).toBeVisible();
@@ -71,7 +75,7 @@ describe('showAppConfirm', () => {
     ['取消', false],
     ['退出', true],
   ])('answers "%s" with %s and closes', async (label, expected) => {
-    await render(<FeedbackHost />);
+    await render(<FeedbackHost />, { wrapper: LightTheme });
     const answer = showAppConfirm(options);
     const dialog = page.getByRole('alertdialog', { name: '确认退出' });
     await expect.element(dialog).toBeVisible();
@@ -82,7 +86,7 @@ describe('showAppConfirm', () => {
   });
 
   it('puts "取消" on the left and the confirm action on the right, at most 280 wide', async () => {
-    await render(<FeedbackHost />);
+    await render(<FeedbackHost />, { wrapper: LightTheme });
     void showAppConfirm(options);
     const dialog = page.getByRole('alertdialog');
     await expect.element(dialog).toBeVisible();
@@ -94,7 +98,7 @@ describe('showAppConfirm', () => {
   });
 
   it('keeps the message line breaks', async () => {
-    await render(<FeedbackHost />);
+    await render(<FeedbackHost />, { wrapper: LightTheme });
     void showAppConfirm({ title: '清除缓存？', message: '第一段\n\n第二段', confirmLabel: '清除' });
     const message = page.getByText(/第一段/);
     await expect.element(message).toBeVisible();
@@ -102,7 +106,7 @@ describe('showAppConfirm', () => {
   });
 
   it('stays open when the barrier is tapped', async () => {
-    await render(<FeedbackHost />);
+    await render(<FeedbackHost />, { wrapper: LightTheme });
     const answer = showAppConfirm(options);
     const dialog = page.getByRole('alertdialog');
     await expect.element(dialog).toBeVisible();
@@ -112,7 +116,7 @@ describe('showAppConfirm', () => {
   });
 
   it('answers false to the system back, which it consumes', async () => {
-    await render(<FeedbackHost />);
+    await render(<FeedbackHost />, { wrapper: LightTheme });
     const answer = showAppConfirm(options);
     await expect.element(page.getByRole('alertdialog')).toBeVisible();
     expect(dispatchBack()).toBe(true);
@@ -123,7 +127,7 @@ describe('showAppConfirm', () => {
   });
 
   it('answers false to Escape', async () => {
-    await render(<FeedbackHost />);
+    await render(<FeedbackHost />, { wrapper: LightTheme });
     const answer = showAppConfirm(options);
     await expect.element(page.getByRole('alertdialog')).toBeVisible();
     await userEvent.keyboard('{Escape}');
@@ -133,7 +137,7 @@ describe('showAppConfirm', () => {
 
 describe('showAppNotice', () => {
   it('shows its content and closes with "知道了"', async () => {
-    await render(<FeedbackHost />);
+    await render(<FeedbackHost />, { wrapper: LightTheme });
     const closed = showAppNotice({ title: '存在多个同名员工', content: <p>张伟 · 装配一组</p> });
     const dialog = page.getByRole('dialog', { name: '存在多个同名员工' });
     await expect.element(dialog.getByText('张伟 · 装配一组')).toBeVisible();
@@ -143,7 +147,7 @@ describe('showAppNotice', () => {
   });
 
   it('closes when the barrier is tapped', async () => {
-    await render(<FeedbackHost />);
+    await render(<FeedbackHost />, { wrapper: LightTheme });
     const closed = showAppNotice({ title: '使用条款', content: '条款内容' });
     await expect.element(page.getByRole('dialog')).toBeVisible();
     await tapOutside();
@@ -152,7 +156,7 @@ describe('showAppNotice', () => {
   });
 
   it('closes on the system back', async () => {
-    await render(<FeedbackHost />);
+    await render(<FeedbackHost />, { wrapper: LightTheme });
     const closed = showAppNotice({ title: '关于', content: '版本 1.0.0' });
     await expect.element(page.getByRole('dialog')).toBeVisible();
     expect(dispatchBack()).toBe(true);
@@ -163,7 +167,7 @@ describe('showAppNotice', () => {
     [undefined, 280],
     [320, 320],
   ])('is at most %s (→ %s) wide', async (maxWidth, expected) => {
-    await render(<FeedbackHost />);
+    await render(<FeedbackHost />, { wrapper: LightTheme });
     void showAppNotice({ title: '使用条款', content: '条款内容', maxWidth });
     const dialog = page.getByRole('dialog');
     await expect.element(dialog).toBeVisible();

@@ -34,7 +34,11 @@ export interface AppConfirmOptions {
  * Asks a yes/no question: "取消" on the left, the destructive confirm action on the right.
  * Tapping outside does nothing; the system back (and Escape) answer false, like "取消".
  */
-export function showAppConfirm({ title, message, confirmLabel }: AppConfirmOptions): Promise<boolean> {
+export function showAppConfirm({
+  title,
+  message,
+  confirmLabel,
+}: AppConfirmOptions): Promise<boolean> {
   return new Promise((resolve) => {
     addDialog({ id: takeDialogId(), kind: 'confirm', title, message, confirmLabel, resolve });
   });

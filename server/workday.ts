@@ -1,0 +1,102 @@
+import type { AppContext } from './context.ts';
+import { DefectReports, type SlotData } from './defect-report-store.ts';
+import { demoInspection } from './demo-schedule.ts';
+import {
+  type BoardRow,
+  figureCount,
+  figureValue,
+  type JobRow,
+  localDateText,
+  nextDateText,
+  ScheduleBoards,
+} from './schedule-board.ts';
+
+/** The slot a job starts from: its figures read from the schedule texts, no defects yet. */
+export function slotFromJob(job: JobRow): SlotData {
+  return {
+    slot_index: job.slot_index,
+    schedule_job_id: job.id,
+    erp_order_no: job.erp_order_no,
+    material_name: job.material_name,
+    lot_number: null,
+    customer: job.customer,
+    dispatch_qty: figureValue(job.order_qty),
+    daily_production: figureValue(job.schedule_range),
+    remaining_qty: figureValue(job.remaining_schedule_qty),
+    headcount: figureCount(job.headcount_raw),
+    work_hours: figureValue(job.schedule_hours),
+    avg_work_hours: figureValue(job.standard_time),
+    exception_notes: null,
+    defects: [],
+  };
+}
+
+/** The lot number the app prints for a day: year's last digit, month as 1-9/A-C, two-digit day. */
+function lotNumber(date: string): string {
+  const [year = '', month = '', day = ''] = date.split('-');
+  return `${year.slice(-1)}${Number(month).toString(16).toUpperCase()}${day}`;
+}
+
+/**
+ * The schedule and the defect reports as of the server's clock. Today's and tomorrow's boards
+ * exist as soon as they are asked for, and today's board carries a sample inspection so that a
+ * reported job can be seen on every day.
+ */
+export class Workday {
+  readonly boards: ScheduleBoards;
+  readonly reports: DefectReports;
+  private readonly now: () => Date;
+  private readonly fileDemoInspection: (board: BoardRow) => void;
+
+  constructor({ db, now }: AppContext) {
+    this.boards = new ScheduleBoards(db);
+    this.reports = new DefectReports(db, now);
+    this.now = now;
+    this.fileDemoInspection = db.transaction((board: BoardRow) => this.writeDemoInspection(board));
+  }
+
+  todayDate(): string {
+    return localDateText(this.now());
+  }
+
+  today(): BoardRow {
+    const board = this.boards.ensure(this.todayDate());
+    if (!board.demo_report_filed) this.fileDemoInspection(board);
+    return board;
+  }
+
+  tomorrow(): BoardRow {
+    return this.boards.ensure(nextDateText(this.now()));
+  }
+
+  /** A job of a day's schedule; undefined when that day has no such job or no schedule at all. */
+  job(date: string, jobId: number): JobRow | undefined {
+    if (date === this.todayDate()) this.today();
+    else if (date === nextDateText(this.now())) this.tomorrow();
+    return this.boards.job(date, jobId);
+  }
+
+  // Filed as if entered before anyone signed in, so it belongs to no employee. A job someone has
+  // already reported (while the day was still tomorrow) is left as it is.
+  private writeDemoInspection(board: BoardRow): void {
+    const job = this.boards.jobs(board.id)[0];
+    if (job && job.reported_at === null) {
+      this.reports.saveSlot(
+        {
+          report_date: board.schedule_date,
+          shift: demoInspection.shift,
+          team_leader: demoInspection.team_leader,
+          schedule_board_id: board.id,
+          raw_group_title: job.raw_group_title,
+        },
+        {
+          ...slotFromJob(job),
+          lot_number: lotNumber(board.schedule_date),
+          defects: [...demoInspection.defects],
+        },
+        null,
+      );
+    }
+    this.boards.setDemoReportFiled(board.id);
+  }
+}

@@ -1,0 +1,6 @@
+import { useApp } from '../app/app-context';
+import type { DefectReportService } from '../services/defect-report-service';
+
+export function useDefectReportService(): DefectReportService {
+  return useApp().defectReportService;
+}

@@ -1,0 +1,32 @@
+import { queryOptions, type UseQueryResult, useQuery } from '@tanstack/react-query';
+import { useApp } from '../app/app-context';
+import type { AppServices } from '../app/container';
+import type { NotificationSummary } from '../services/notification-service';
+
+export const notificationKeys = {
+  all: ['notifications'] as const,
+  summary: () => [...notificationKeys.all, 'summary'] as const,
+};
+
+export function notificationSummaryQuery(app: Pick<AppServices, 'notificationService'>) {
+  return queryOptions({
+    queryKey: notificationKeys.summary(),
+    queryFn: () => app.notificationService.summary(),
+  });
+}
+
+export function useNotificationSummary(): UseQueryResult<NotificationSummary> {
+  return useQuery(notificationSummaryQuery(useApp()));
+}
+
+/**
+ * The number of pending items while a summary stands, also during a refetch; 0 while the first
+ * load runs and after a failed load, even when an older summary is still held.
+ */
+export function usePendingCount(): number {
+  const { status, data } = useQuery({
+    ...notificationSummaryQuery(useApp()),
+    select: (summary) => summary.pendingCount,
+  });
+  return status === 'success' ? data : 0;
+}

@@ -1,0 +1,54 @@
+import { queryOptions, type UseQueryResult, useQuery } from '@tanstack/react-query';
+import { useApp } from '../app/app-context';
+import type { AppServices } from '../app/container';
+import type { Employee } from '../core/auth/employee';
+import {
+  type ScheduleData,
+  type ScheduleService,
+  scheduleScope,
+} from '../services/schedule-service';
+import { useCurrentEmployee } from './auth';
+
+/** Schedules are kept per worker scope (the employee number, or "anonymous"). */
+export const scheduleKeys = {
+  all: ['schedule'] as const,
+  todayAll: ['schedule', 'today'] as const,
+  tomorrowAll: ['schedule', 'tomorrow'] as const,
+  today: (scope: string) => [...scheduleKeys.todayAll, scope] as const,
+  tomorrow: (scope: string) => [...scheduleKeys.tomorrowAll, scope] as const,
+};
+
+export function todayScheduleQuery(
+  app: Pick<AppServices, 'scheduleService'>,
+  employee: Employee | null,
+) {
+  const scope = scheduleScope(employee);
+  return queryOptions({
+    queryKey: scheduleKeys.today(scope),
+    queryFn: () => app.scheduleService.today(scope),
+  });
+}
+
+export function tomorrowScheduleQuery(
+  app: Pick<AppServices, 'scheduleService'>,
+  employee: Employee | null,
+) {
+  const scope = scheduleScope(employee);
+  return queryOptions({
+    queryKey: scheduleKeys.tomorrow(scope),
+    queryFn: () => app.scheduleService.tomorrow(scope),
+  });
+}
+
+export function useScheduleService(): ScheduleService {
+  return useApp().scheduleService;
+}
+
+/** Today's schedule of the signed-in worker; a stored copy when the server cannot be reached. */
+export function useTodaySchedule(): UseQueryResult<ScheduleData> {
+  return useQuery(todayScheduleQuery(useApp(), useCurrentEmployee()));
+}
+
+export function useTomorrowSchedule(): UseQueryResult<ScheduleData> {
+  return useQuery(tomorrowScheduleQuery(useApp(), useCurrentEmployee()));
+}
