@@ -47,9 +47,6 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
   },
-  server: {
-    proxy: {
-      '/api': `http://127.0.0.1:${serverPort}`,
-    },
-  },
+  // Tests script the server with MSW; only the dev server forwards "/api" to the real one.
+  server: process.env.VITEST ? {} : { proxy: { '/api': `http://127.0.0.1:${serverPort}` } },
 });

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
 
 export async function signIn(
   page: Page,
@@ -26,4 +26,44 @@ export async function expectHomeTab(page: Page) {
 export async function expectLoginPage(page: Page) {
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByRole('button', { name: '登 录' })).toBeVisible();
+}
+
+export const api = '/api/employee';
+
+/** Signs in through the API, as a second device would, and gives the bearer headers. */
+export async function apiSession(request: APIRequestContext, name: string, employeeNo?: string) {
+  const login = await request.post(`${api}/auth/login`, {
+    data: { name, employee_no: employeeNo, device_name: 'e2e' },
+  });
+  expect(login.ok()).toBe(true);
+  const token = (await login.json()).data.token as string;
+  return { Authorization: `Bearer ${token}` };
+}
+
+export interface ApiScheduleJob {
+  id: number;
+  erp_order_no: string;
+  material_name: string;
+  defect_report_submitted: boolean;
+}
+
+export interface ApiSchedule {
+  schedule_date: string;
+  schedule_board_id: number | null;
+  lines: {
+    id: number;
+    line_name: string;
+    raw_group_title: string | null;
+    jobs: ApiScheduleJob[];
+  }[];
+}
+
+export async function apiSchedule(
+  request: APIRequestContext,
+  headers: Record<string, string>,
+  day: 'today' | 'tomorrow',
+): Promise<ApiSchedule> {
+  const answer = await request.get(`${api}/schedule/${day}`, { headers });
+  expect(answer.ok()).toBe(true);
+  return (await answer.json()).data as ApiSchedule;
 }

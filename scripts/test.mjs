@@ -15,7 +15,8 @@ const env = { ...process.env, CHROMIUM_PATH: chromium };
 const steps = [
   ['Lint and format', 'npx', ['biome', 'check', '.']],
   ['Type check (app)', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
-  ['Type check (server, e2e, scripts)', 'npx', ['tsc', '-p', 'server/tsconfig.json', '--noEmit']],
+  ['Type check (server)', 'npx', ['tsc', '-p', 'server/tsconfig.json', '--noEmit']],
+  ['Type check (end-to-end journeys)', 'npx', ['tsc', '-p', 'e2e/tsconfig.json', '--noEmit']],
   ['App and server tests', 'npx', ['vitest', 'run']],
   ['Build', null, null],
   ['End-to-end journeys', 'npx', ['playwright', 'test']],

@@ -6,6 +6,10 @@ import type { AppContext } from './context.ts';
 import type { Database } from './db.ts';
 import { installErrorHandler, isApiPath, notFoundMessage } from './errors.ts';
 import { authRoutes } from './routes/auth.ts';
+import { defectReportRoutes } from './routes/defect-reports.ts';
+import { foremanRoutes } from './routes/foremen.ts';
+import { notificationRoutes } from './routes/notifications.ts';
+import { scheduleRoutes } from './routes/schedule.ts';
 import { registerStaticSite } from './static-site.ts';
 
 export const apiPrefix = '/api/employee';
@@ -65,6 +69,10 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
         ...ctx,
         loginRateLimit: options.loginRateLimit ?? defaultLoginRateLimit,
       });
+      api.register(scheduleRoutes, ctx);
+      api.register(foremanRoutes, ctx);
+      api.register(defectReportRoutes, ctx);
+      api.register(notificationRoutes, ctx);
     },
     { prefix: apiPrefix },
   );

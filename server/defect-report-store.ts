@@ -190,7 +190,9 @@ export class DefectReports {
   private reportFor(header: ReportHeader, employeeId: number | null, at: string): number {
     const existing = this.findReport.get(header.report_date, header.shift, header.raw_group_title);
     if (!existing) {
-      return Number(this.insertReport.run({ ...header, employee_id: employeeId, at }).lastInsertRowid);
+      return Number(
+        this.insertReport.run({ ...header, employee_id: employeeId, at }).lastInsertRowid,
+      );
     }
     this.updateReportHeader.run(
       header.team_leader,

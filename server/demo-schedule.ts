@@ -182,20 +182,19 @@ export function demoScheduleFor(date: string): DemoLine[] {
       const seconds = random(template.secondsPerPiece[0], template.secondsPerPiece[1]);
       const crew = random(template.crew[0], template.crew[1]);
       const hours = Math.max(1, Math.round((today * seconds) / crew / 1800) / 2);
+      // The last packaging job of a day is an in-house rework order: no customer, no standard
+      // time.
+      const rework = template.raw_group_title === null && jobIndex === template.jobsPerDay - 1;
       orderSeq += 1;
       return {
-        customer: product.customer,
+        customer: rework ? null : product.customer,
         erp_order_no: `MO${compactDate}-${String(orderBase + orderSeq).padStart(3, '0')}`,
         material_name: product.material,
         prev_process_qty: template.firstProcess ? null : quantityText(order - random(0, 3) * 50),
         order_qty: quantityText(order),
         balance_qty: quantityText(balance),
         schedule_range: quantityText(today),
-        // The last packaging job of a day is a rework order without a standard time.
-        standard_time:
-          template.raw_group_title === null && jobIndex === template.jobsPerDay - 1
-            ? null
-            : `${seconds}s`,
+        standard_time: rework ? null : `${seconds}s`,
         remaining_schedule_qty: quantityText(balance - today),
         schedule_hours: hoursText(hours),
         headcount_raw: `${crew}人`,

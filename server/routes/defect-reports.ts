@@ -22,7 +22,12 @@ const category = z
   .max(7, { error: categoryMessage });
 
 // Quantities and figures are bounded so that a typo cannot store an absurd number.
-const figure = (label: string) => z.number(problem(label)).min(0).max(1e9).nullable();
+const figure = (label: string) =>
+  z
+    .number(problem(label))
+    .min(0, { error: `${label}不能为负数` })
+    .max(1e9, { error: `${label}过大` })
+    .nullable();
 
 const defectLine = z.object(
   {
@@ -64,7 +69,11 @@ const slot = z.object(
     dispatch_qty: figure('派工数'),
     daily_production: figure('当天生产数'),
     remaining_qty: figure('余量'),
-    headcount: z.int(problem('人数')).min(0).max(10_000).nullable(),
+    headcount: z
+      .int(problem('人数'))
+      .min(0, { error: '人数不能为负数' })
+      .max(10_000, { error: '人数过大' })
+      .nullable(),
     work_hours: figure('工时'),
     avg_work_hours: figure('平均工时'),
     exception_notes: z
@@ -85,7 +94,10 @@ const header = {
     .max(64, { error: '班长姓名不能超过64个字符' })
     .nullable()
     .transform(normalizeTerm),
-  schedule_board_id: z.int(problem('排程编号')).positive({ error: '排程编号格式不正确' }).nullable(),
+  schedule_board_id: z
+    .int(problem('排程编号'))
+    .positive({ error: '排程编号格式不正确' })
+    .nullable(),
   // The app sends the schedule's title as it is; only the empty title means "no group".
   raw_group_title: z
     .string(problem('产线组'))
@@ -102,10 +114,9 @@ const reportBody = z.object({
     .array(slot, problem('工单数据'))
     .min(1, { error: '请至少提交一个工单' })
     .max(500, { error: '工单数量过多' })
-    .refine(
-      (slots) => new Set(slots.map((entry) => entry.schedule_job_id)).size === slots.length,
-      { error: '同一工单不能重复提交' },
-    ),
+    .refine((slots) => new Set(slots.map((entry) => entry.schedule_job_id)).size === slots.length, {
+      error: '同一工单不能重复提交',
+    }),
 });
 
 const idParameter = (label: string) =>

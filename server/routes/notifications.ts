@@ -1,5 +1,9 @@
 import type { RouteModule } from '../context.ts';
-import { composeSummary, defectInspectionSource, type NotificationSource } from '../notifications.ts';
+import {
+  composeSummary,
+  defectInspectionSource,
+  type NotificationSource,
+} from '../notifications.ts';
 import { Workday } from '../workday.ts';
 
 export const notificationRoutes: RouteModule = async (app, ctx) => {

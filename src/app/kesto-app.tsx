@@ -1,7 +1,9 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { RouterProvider } from 'react-router';
+import { onAppResume } from '../core/platform/lifecycle';
 import { ThemeRoot } from '../core/theme/theme-root';
+import { CrewSelectionDialogHost } from '../widgets/crew-selection-dialog';
 import { FeedbackHost } from '../widgets/feedback';
 import { AppContext } from './app-context';
 import { type AppRouter, createAppRouter } from './app-navigator';
@@ -38,8 +40,13 @@ export function KestoApp({ container }: { readonly container: AppContainer }) {
       created = createAppRouter(() => container.auth.currentEmployee !== null);
       setRouter(created);
     });
+    // Back in the foreground, a signed-in worker gets fresh data without asking for it.
+    const stopResume = onAppResume(() => {
+      if (container.auth.currentEmployee) void container.appSync.syncAll('foreground');
+    });
     return () => {
       shown = false;
+      stopResume();
       unsubscribe();
       created?.dispose();
     };
@@ -54,6 +61,7 @@ export function KestoApp({ container }: { readonly container: AppContainer }) {
           ) : (
             <div className={styles.starting} role="progressbar" aria-label="正在启动" />
           )}
+          <CrewSelectionDialogHost />
           <FeedbackHost />
         </ThemeRoot>
       </QueryClientProvider>

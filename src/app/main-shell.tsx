@@ -1,5 +1,4 @@
 import { type ComponentType, useState } from 'react';
-import { useNavigate } from 'react-router';
 import { GlassBackground } from '../core/theme/backdrop';
 import { HomePage } from '../pages/home-page';
 import { MessagesPage } from '../pages/messages-page';
@@ -9,12 +8,13 @@ import { FloatingTabBar, tabItems } from '../widgets/floating-tab-bar';
 import styles from './main-shell.module.css';
 import { useRouteLocation } from './route-entry';
 import { tabPaths } from './routes';
+import { useSwitchTab } from './switch-tab';
 
 const tabPages: readonly ComponentType[] = [HomePage, WorkspacePage, MessagesPage, ProfilePage];
 
 /** The four tabs over the backdrop, with the floating tab bar on top. */
 export function MainShell() {
-  const navigate = useNavigate();
+  const switchTo = useSwitchTab();
   const { pathname } = useRouteLocation();
   const currentIndex = Math.max(0, tabPaths.indexOf(pathname as (typeof tabPaths)[number]));
   // A tab page is mounted on its first visit and then kept, so its state and scroll survive.
@@ -24,7 +24,7 @@ export function MainShell() {
   const switchTab = (index: number) => {
     const path = tabPaths[index];
     if (index === currentIndex || !path) return;
-    navigate(path, { replace: true, state: { op: 'tab' } });
+    switchTo(path);
   };
 
   return (

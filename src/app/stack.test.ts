@@ -70,7 +70,7 @@ describe('the root stack', () => {
   it('keeps the shell mounted across tab switches and drops pages above it', () => {
     let stack = initialStack(ev('/', 'POP', 0));
     const shellId = stack[0]?.id;
-    stack = reduceStack(stack, ev('/workspace', 'REPLACE', 0, { op: 'tab' }));
+    stack = reduceStack(stack, ev('/workspace', 'REPLACE', 0, { op: 'go' }));
     expect(paths(stack)).toEqual(['/workspace']);
     stack = reduceStack(stack, ev('/leave-request', 'PUSH', 1));
     stack = reduceStack(stack, ev('/profile', 'PUSH', 2));

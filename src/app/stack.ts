@@ -26,7 +26,7 @@ export interface StackEntry {
 }
 
 /** What the app asked for with a navigation, carried in the history entry's state. */
-export type StackOp = 'push' | 'go' | 'popReplace' | 'tab';
+export type StackOp = 'push' | 'go' | 'popReplace';
 
 export interface StackEvent {
   readonly action: 'PUSH' | 'REPLACE' | 'POP';

@@ -1,19 +1,14 @@
 import { useCallback } from 'react';
-import { useNavigate } from 'react-router';
+import { useNavigator } from './navigation-context';
 import type { tabPaths } from './routes';
 
 export type TabPath = (typeof tabPaths)[number];
 
 /**
- * Switches the main shell to another tab. A tab switch replaces the location instead of
- * pushing it, so the system back never walks through the tabs visited before.
+ * Switches the main shell to another tab. Going to a tab path keeps the mounted shell and only
+ * changes its tab, replacing the location, so the system back never walks through visited tabs.
  */
 export function useSwitchTab(): (path: TabPath) => void {
-  const navigate = useNavigate();
-  return useCallback(
-    (path: TabPath) => {
-      void navigate(path, { replace: true, state: { op: 'tab' } });
-    },
-    [navigate],
-  );
+  const navigator = useNavigator();
+  return useCallback((path: TabPath) => navigator.go(path), [navigator]);
 }

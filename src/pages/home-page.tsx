@@ -1,20 +1,281 @@
+import type { UseQueryResult } from '@tanstack/react-query';
+import { Bell, CalendarX2, CloudOff, TriangleAlert, UserRound } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import { useNavigator } from '../app/navigation-context';
+import { useSwitchTab } from '../app/switch-tab';
+import { describeFailure } from '../core/utils/describe-failure';
 import { useCurrentEmployee } from '../providers/auth';
+import { useCrewSelectionService } from '../providers/crew';
+import { useDefectReportService } from '../providers/defect-reports';
+import { usePendingCount } from '../providers/notifications';
+import { useTodaySchedule, useTomorrowSchedule } from '../providers/schedule';
+import { useAppSync } from '../providers/sync';
+import { defectClassificationLabel } from '../services/defect-report-service';
+import type { ScheduleData, ScheduleJob } from '../services/schedule-service';
 import { AppCard } from '../widgets/app-card';
-import styles from './tab-page.module.css';
+import { showCrewSelectionDialog } from '../widgets/crew-selection-dialog';
+import { type DefectSummaryLine, DefectSummarySheet } from '../widgets/defect-summary-sheet';
+import { IconButtonCircle } from '../widgets/icon-button-circle';
+import { PullToRefresh } from '../widgets/pull-to-refresh';
+import { HomeQuickActions } from '../widgets/schedule/home-quick-actions';
+import { ProductionOverview } from '../widgets/schedule/production-overview';
+import { ScheduleCard } from '../widgets/schedule/schedule-card';
+import {
+  cachedScheduleHint,
+  greetingFor,
+  headerDate,
+  jobsInDisplayOrder,
+  reportedDefects,
+} from './home/home-texts';
+import styles from './home-page.module.css';
+
+/** What a tap on a job carries: the job with its line and the schedule's day. */
+interface WorkOrder {
+  readonly job: ScheduleJob;
+  readonly lineName: string;
+  readonly rawGroupTitle: string | null;
+  readonly scheduleDate: string;
+}
+
+interface OpenSummary {
+  readonly order: WorkOrder;
+  readonly defects: readonly DefectSummaryLine[];
+}
+
+function inspectionExtra(order: WorkOrder) {
+  return {
+    initialJobId: order.job.id,
+    openedFromScheduleCard: true,
+    scheduleDate: order.scheduleDate,
+  };
+}
 
 export function HomePage() {
   const employee = useCurrentEmployee();
+  const today = useTodaySchedule();
+  const tomorrow = useTomorrowSchedule();
+  const pendingCount = usePendingCount();
+  const appSync = useAppSync();
+  const crewSelection = useCrewSelectionService();
+  const defectReports = useDefectReportService();
+  const navigator = useNavigator();
+  const switchTab = useSwitchTab();
+  const [summary, setSummary] = useState<OpenSummary | null>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  async function ensureCrewSelection(): Promise<boolean> {
+    if (await crewSelection.read()) return true;
+    if (!shown.current) return false;
+    return showCrewSelectionDialog();
+  }
+
+  async function loadJobDefects(order: WorkOrder): Promise<DefectSummaryLine[]> {
+    try {
+      const prefill = await defectReports.prefill(
+        order.scheduleDate,
+        order.rawGroupTitle,
+        order.job.id,
+      );
+      return reportedDefects(prefill.existingReport, order.job.id).map((defect) => ({
+        categoryLabel: defectClassificationLabel(defect.category),
+        itemCategory: defect.itemCategory,
+        description: defect.description,
+        quantity: defect.quantity,
+      }));
+    } catch {
+      // Without the saved lines the job simply opens as an unreported one would.
+      return [];
+    }
+  }
+
+  async function openWorkOrder(order: WorkOrder) {
+    if (order.job.defectReportSubmitted) {
+      const defects = await loadJobDefects(order);
+      if (!shown.current) return;
+      if (defects.length > 0) {
+        setSummary({ order, defects });
+        return;
+      }
+    }
+    if ((await ensureCrewSelection()) && shown.current) {
+      navigator.push('/inspection', inspectionExtra(order));
+    }
+  }
+
+  function summaryClosed(choice: 'edit' | 'back') {
+    const order = summary?.order;
+    setSummary(null);
+    if (choice === 'edit' && order && shown.current) {
+      navigator.push('/inspection', inspectionExtra(order));
+    }
+  }
+
+  const now = new Date();
   return (
-    <div className={styles.page}>
-      <header className={styles.header}>
-        <h1 className={styles.title}>首页</h1>
-      </header>
-      <div className={styles.body}>
-        <AppCard>
-          <p className={styles.name}>你好，{employee?.name ?? ''}</p>
-          <p className={styles.muted}>今日生产排程即将上线。</p>
-        </AppCard>
+    <PullToRefresh onRefresh={() => appSync.syncAll('pullToRefresh')}>
+      <div className={styles.page}>
+        <header className={styles.header}>
+          <IconButtonCircle
+            icon={UserRound}
+            label="个人中心"
+            onPressed={() => switchTab('/profile')}
+          />
+          <div className={styles.greeting}>
+            <p className={styles.date}>{headerDate(now)}</p>
+            <h1 className={styles.hello}>
+              {greetingFor(now)}，{employee?.name ?? ''}
+            </h1>
+          </div>
+          <IconButtonCircle
+            icon={Bell}
+            label="通知"
+            onPressed={() => switchTab('/messages')}
+            badge={
+              pendingCount >= 1 ? <span className={styles.dot} aria-hidden="true" /> : undefined
+            }
+          />
+        </header>
+
+        <ScheduleSection
+          title="今日生产"
+          query={today}
+          featured
+          pendingCount={pendingCount}
+          onOpen={(order) => void openWorkOrder(order)}
+        />
+        <HomeQuickActions />
+        <ScheduleSection
+          title="明日排程"
+          query={tomorrow}
+          featured={false}
+          pendingCount={pendingCount}
+          onOpen={(order) => void openWorkOrder(order)}
+        />
       </div>
-    </div>
+      {summary ? (
+        <DefectSummarySheet
+          key={summary.order.job.id}
+          orderNo={summary.order.job.erpOrderNo}
+          materialName={summary.order.job.materialName}
+          lineName={summary.order.lineName}
+          defects={summary.defects}
+          onClosed={summaryClosed}
+        />
+      ) : null}
+    </PullToRefresh>
+  );
+}
+
+interface ScheduleSectionProps {
+  readonly title: string;
+  readonly query: UseQueryResult<ScheduleData>;
+  readonly featured: boolean;
+  readonly pendingCount: number;
+  readonly onOpen: (order: WorkOrder) => void;
+}
+
+function ScheduleSection({ title, ...props }: ScheduleSectionProps) {
+  return (
+    <section className={styles.schedule} aria-label={title}>
+      <h2 className={styles.section}>
+        <span className={styles.sectionBar} aria-hidden="true" />
+        {title}
+      </h2>
+      <ScheduleBody {...props} />
+    </section>
+  );
+}
+
+function ScheduleBody({
+  query,
+  featured,
+  pendingCount,
+  onOpen,
+}: Omit<ScheduleSectionProps, 'title'>) {
+  if (query.status === 'pending') {
+    return (
+      <div className={styles.loading}>
+        <span className={styles.spinner} role="progressbar" aria-label="排程加载中" />
+      </div>
+    );
+  }
+  if (query.status === 'error') {
+    return (
+      <AppCard>
+        <p className={styles.failure}>
+          <TriangleAlert size={20} className={styles.failureIcon} aria-hidden="true" />
+          加载失败: {describeFailure(query.error)}
+        </p>
+      </AppCard>
+    );
+  }
+  const schedule = query.data;
+  const lines = schedule.lines.filter((line) => line.jobs.length > 0);
+  return (
+    <>
+      {schedule.isCached ? (
+        <div className={styles.cachedHint} role="status">
+          <CloudOff size={18} aria-hidden="true" />
+          <span>{cachedScheduleHint(schedule.cachedAt)}</span>
+        </div>
+      ) : null}
+      {schedule.allJobs.length === 0 ? (
+        <AppCard>
+          <div className={styles.empty}>
+            <CalendarX2 size={30} aria-hidden="true" />
+            <span>暂无排程</span>
+          </div>
+        </AppCard>
+      ) : (
+        lines.map((line) => (
+          <section key={line.id} className={styles.line} aria-label={line.lineName}>
+            {schedule.lines.length > 1 ? (
+              <h3 className={styles.lineCaption}>{line.lineName}</h3>
+            ) : null}
+            {jobsInDisplayOrder(line.jobs).map((job) => {
+              const order: WorkOrder = {
+                job,
+                lineName: line.lineName,
+                rawGroupTitle: line.rawGroupTitle,
+                scheduleDate: schedule.scheduleDate,
+              };
+              const texts = {
+                title: job.materialName,
+                orderNo: job.erpOrderNo,
+                prevProcessQty: job.prevProcessQty,
+                orderQty: job.orderQty,
+                balanceQty: job.balanceQty,
+                scheduleRange: job.scheduleRange,
+                standardTime: job.standardTime,
+                scheduleHours: job.scheduleHours,
+              };
+              return featured && !job.defectReportSubmitted ? (
+                <ProductionOverview
+                  key={job.id}
+                  {...texts}
+                  customer={job.customer ? job.customer : line.lineName}
+                  pendingCount={pendingCount}
+                  onTap={() => onOpen(order)}
+                />
+              ) : (
+                <ScheduleCard
+                  key={job.id}
+                  {...texts}
+                  customer={job.customer}
+                  submitted={job.defectReportSubmitted}
+                  onTap={() => onOpen(order)}
+                />
+              );
+            })}
+          </section>
+        ))
+      )}
+    </>
   );
 }

@@ -29,7 +29,12 @@ const toolSections: readonly ToolSection[] = [
         icon: toolIcons.inspection,
         route: '/inspection',
       },
-      { label: '抽检登记', subtitle: '现场质量抽检', icon: toolIcons.spotCheck, route: '/spot-check' },
+      {
+        label: '抽检登记',
+        subtitle: '现场质量抽检',
+        icon: toolIcons.spotCheck,
+        route: '/spot-check',
+      },
     ],
   },
   {
@@ -79,17 +84,16 @@ export function WorkspacePage() {
         {toolSections.map((section) => (
           <section key={section.title} className={styles.section}>
             <h2 className={styles.sectionTitle}>{section.title}</h2>
-            <div
-              role="list"
+            <ul
               aria-label={`${section.title}，共 ${section.tools.length} 项`}
               className={styles.grid}
             >
               {section.tools.map((tool) => (
-                <div key={tool.route} role="listitem" className={styles.cell}>
+                <li key={tool.route} className={styles.cell}>
                   <ToolTile tool={tool} onTap={() => navigator.push(tool.route)} />
-                </div>
+                </li>
               ))}
-            </div>
+            </ul>
           </section>
         ))}
         <OfflineStatusCard />

@@ -2,6 +2,7 @@ import { queryOptions, type UseQueryResult, useQuery } from '@tanstack/react-que
 import { useApp } from '../app/app-context';
 import type { AppServices } from '../app/container';
 import type { NotificationSummary } from '../services/notification-service';
+import { useIsLoggedIn } from './auth';
 
 export const notificationKeys = {
   all: ['notifications'] as const,
@@ -15,8 +16,9 @@ export function notificationSummaryQuery(app: Pick<AppServices, 'notificationSer
   });
 }
 
+/** The worker's summary; nothing is fetched while nobody is signed in. */
 export function useNotificationSummary(): UseQueryResult<NotificationSummary> {
-  return useQuery(notificationSummaryQuery(useApp()));
+  return useQuery({ ...notificationSummaryQuery(useApp()), enabled: useIsLoggedIn() });
 }
 
 /**
@@ -26,6 +28,7 @@ export function useNotificationSummary(): UseQueryResult<NotificationSummary> {
 export function usePendingCount(): number {
   const { status, data } = useQuery({
     ...notificationSummaryQuery(useApp()),
+    enabled: useIsLoggedIn(),
     select: (summary) => summary.pendingCount,
   });
   return status === 'success' ? data : 0;

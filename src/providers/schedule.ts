@@ -44,11 +44,17 @@ export function useScheduleService(): ScheduleService {
   return useApp().scheduleService;
 }
 
-/** Today's schedule of the signed-in worker; a stored copy when the server cannot be reached. */
+/**
+ * Today's schedule of the signed-in worker; a stored copy when the server cannot be reached.
+ * Nothing is fetched while nobody is signed in: a page still on screen for a moment after a
+ * sign-out must not load, nor store, a schedule for nobody.
+ */
 export function useTodaySchedule(): UseQueryResult<ScheduleData> {
-  return useQuery(todayScheduleQuery(useApp(), useCurrentEmployee()));
+  const employee = useCurrentEmployee();
+  return useQuery({ ...todayScheduleQuery(useApp(), employee), enabled: employee !== null });
 }
 
 export function useTomorrowSchedule(): UseQueryResult<ScheduleData> {
-  return useQuery(tomorrowScheduleQuery(useApp(), useCurrentEmployee()));
+  const employee = useCurrentEmployee();
+  return useQuery({ ...tomorrowScheduleQuery(useApp(), employee), enabled: employee !== null });
 }

@@ -192,8 +192,8 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 
 /**
  * Today's and tomorrow's schedule, each with the last good copy per worker in the encrypted
- * store. Only a failure to reach the server falls back to the copy; an answer that cannot be read
- * as a schedule is a broken server and fails as it is.
+ * store. Every transport failure (no network, a time-out, an error status) falls back to the copy;
+ * a 2xx answer that cannot be read as a schedule is a broken server and fails as it is.
  */
 export class ScheduleService {
   constructor(

@@ -1,8 +1,23 @@
+import { HttpResponse, http } from 'msw';
 import { setupWorker } from 'msw/browser';
 import { ApiConstants } from '../core/network/api-constants';
 
+const emptyDay = { schedule_date: '2026-12-19', schedule_board_id: null, lines: [] };
+
+/**
+ * What the tab shell reads in the background, answered quietly for tests that do not care:
+ * empty schedules and no to-dos. Tests that do care state their own answers.
+ */
+const backgroundHandlers = [
+  http.get(`*/api/employee/schedule/today`, () => HttpResponse.json({ data: emptyDay })),
+  http.get(`*/api/employee/schedule/tomorrow`, () => HttpResponse.json({ data: emptyDay })),
+  http.get(`*/api/employee/notifications/summary`, () =>
+    HttpResponse.json({ data: { todos: [], completed: [], pending_count: 0 } }),
+  ),
+];
+
 /** The one mock service worker of a test run; tests add handlers with `worker.use(...)`. */
-export const worker = setupWorker();
+export const worker = setupWorker(...backgroundHandlers);
 
 /** The full URL of an API path, for request handlers. */
 export function apiUrl(path: string): string {

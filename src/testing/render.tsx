@@ -9,6 +9,7 @@ import { RouteEntryContext } from '../app/route-entry';
 import type { StackEntry } from '../app/stack';
 import type { Employee } from '../core/auth/employee';
 import { ThemeRoot } from '../core/theme/theme-root';
+import { CrewSelectionDialogHost } from '../widgets/crew-selection-dialog';
 import { FeedbackHost } from '../widgets/feedback';
 
 export const testEmployee: Employee = {
@@ -68,6 +69,7 @@ export async function renderPage(ui: ReactNode, options: RenderPageOptions = {})
               {ui}
             </RouteEntryContext.Provider>
           </NavigatorContext.Provider>
+          <CrewSelectionDialogHost />
           <FeedbackHost />
         </ThemeRoot>
       </QueryClientProvider>

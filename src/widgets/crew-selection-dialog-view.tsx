@@ -3,8 +3,8 @@ import { Toggle } from '@base-ui/react/toggle';
 import { ToggleGroup } from '@base-ui/react/toggle-group';
 import { LoaderCircle } from 'lucide-react';
 import { type CSSProperties, type ReactNode, useEffect, useId, useRef, useState } from 'react';
-import { registerBackHandler } from '../core/platform/back-button';
 import { ApiException } from '../core/network/api-exception';
+import { registerBackHandler } from '../core/platform/back-button';
 import { glass } from '../core/theme/glass';
 import type { Foreman } from '../models/foreman';
 import { ShiftKind } from '../services/crew-selection-service';
@@ -38,8 +38,8 @@ export function failureText(error: unknown): string {
   return String(error);
 }
 
-/** Content plus the 16 px side padding of the glass dialog. */
-const dialogMaxWidth = 320 + 2 * 16;
+/** The 320 px content plus the glass dialog's 16 px padding and 1 px rim on each side. */
+const dialogMaxWidth = 320 + 2 * 16 + 2 * 1;
 
 /**
  * The crew dialog: the worker picks a team leader and a shift. A tap outside never closes it;
@@ -195,12 +195,8 @@ function CrewChoice({ foremen, selectedId, onSelect, shift, onShift }: CrewChoic
           if (value !== undefined) onSelect(Number(value));
         }}
       >
-        {foremen.data.map((foreman, index) => (
-          <Toggle
-            key={`${foreman.id}-${index}`}
-            value={String(foreman.id)}
-            className={styles.chip}
-          >
+        {foremen.data.map((foreman) => (
+          <Toggle key={foreman.id} value={String(foreman.id)} className={styles.chip}>
             {foreman.name}
           </Toggle>
         ))}

@@ -90,7 +90,7 @@ export function PullToRefresh({
   const offset = refreshing ? pullThreshold : pull;
   const progress = Math.min(1, pull / pullThreshold);
   return (
-    <div ref={scrollRef} className={`${styles.scroll} ${className ?? ''}`}>
+    <div ref={scrollRef} className={`${styles.scroll} ${className ?? ''}`} data-pull-to-refresh>
       <div
         className={styles.indicator}
         style={{

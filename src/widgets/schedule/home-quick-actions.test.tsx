@@ -49,7 +49,9 @@ describe('HomeQuickActions', () => {
   it('"全部应用" switches to the workspace tab in place', async () => {
     const { screen, navigator, location } = await renderQuickActions();
     await screen.getByRole('button', { name: '全部应用' }).click();
-    expect(location()).toEqual({ path: '/workspace', type: 'REPLACE', state: { op: 'tab' } });
+    await expect
+      .poll(location)
+      .toEqual({ path: '/workspace', type: 'REPLACE', state: { op: 'tab' } });
     expect(navigator.push).not.toHaveBeenCalled();
     expect(navigator.go).not.toHaveBeenCalled();
   });

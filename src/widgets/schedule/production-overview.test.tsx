@@ -68,7 +68,7 @@ describe('ProductionOverview', () => {
 
   it('shows larger metric values than a schedule card, on an accent action bar', async () => {
     const screen = (await renderPage(<ProductionOverview {...job} />)).screen;
-    const value = screen.getByText('1200').element();
+    const value = screen.getByText('1200', { exact: true }).element();
     await expect.poll(() => Number.parseFloat(getComputedStyle(value).fontSize)).toBe(22);
     const action = screen.getByRole('button').element();
     expect(getComputedStyle(action).backgroundColor).toBe('rgb(188, 229, 107)');

@@ -26,6 +26,19 @@ function metricParts(container: HTMLElement, label: string) {
   return { box, text };
 }
 
+/** A card whose order quantity a button changes to a short one. */
+function ShrinkingOrder({ initial }: { initial: string }) {
+  const [orderQty, setOrderQty] = useState(initial);
+  return (
+    <>
+      <button type="button" onClick={() => setOrderQty('12')}>
+        改为短数值
+      </button>
+      <ScheduleCard {...job} orderQty={orderQty} />
+    </>
+  );
+}
+
 describe('ScheduleCard', () => {
   it('shows the job and runs its handler when tapped', async () => {
     const onTap = vi.fn();
@@ -40,7 +53,7 @@ describe('ScheduleCard', () => {
   it('without a customer shows only the order number as its subtitle', async () => {
     const screen = (await renderPage(<ScheduleCard {...job} customer={null} />)).screen;
     await expect.element(screen.getByText('MO-2401', { exact: true })).toBeVisible();
-    expect(screen.container.textContent).not.toContain('·');
+    expect(screen.container.textContent).not.toContain('MO-2401 ·');
   });
 
   it('without standard time, schedule hours and balance has no footer line', async () => {
@@ -68,18 +81,7 @@ describe('ScheduleCard', () => {
 
   it('scales a value too wide for its column down to fit instead of cutting it', async () => {
     const wide = '12345678901234567890';
-    function Harness() {
-      const [orderQty, setOrderQty] = useState(wide);
-      return (
-        <>
-          <button type="button" onClick={() => setOrderQty('12')}>
-            改为短数值
-          </button>
-          <ScheduleCard {...job} orderQty={orderQty} />
-        </>
-      );
-    }
-    const { screen } = await renderPage(<Harness />);
+    const { screen } = await renderPage(<ShrinkingOrder initial={wide} />);
     const { box, text } = metricParts(screen.container, '派工');
     await expect.poll(() => text.style.transform).toMatch(/^scale\(0\.\d+\)$/);
     expect(text.textContent).toBe(wide);

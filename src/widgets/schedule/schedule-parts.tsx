@@ -1,5 +1,5 @@
 import { Activity, CircleCheck } from 'lucide-react';
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { classNames } from '../class-names';
 import styles from './schedule-parts.module.css';
 import { type ScheduleJobTexts, scheduleMetrics } from './schedule-texts';
@@ -12,24 +12,29 @@ export function FitText({ children, className }: { children: ReactNode; classNam
   const boxRef = useRef<HTMLSpanElement>(null);
   const textRef = useRef<HTMLSpanElement>(null);
   const appliedScale = useRef(1);
-  const [scale, setScale] = useState(1);
 
   useLayoutEffect(() => {
     const box = boxRef.current;
     const text = textRef.current;
     if (!box || !text) return;
-    const fit = () => {
-      // The rectangle includes the transform; dividing it out gives the unscaled width without
-      // the rounding of offsetWidth.
+    const measure = () => {
+      // Rectangles, unlike offsetWidth and clientWidth, keep fractional pixels. The text's own
+      // rectangle includes its scale, which is divided out again; a transform of an ancestor
+      // (a pressed card) scales both rectangles alike and cancels out.
+      const available = box.getBoundingClientRect().width;
+      // Nothing to fit into while not laid out (a hidden tab); the observer measures again once
+      // the box has a width.
+      if (available <= 0) return;
       const natural = text.getBoundingClientRect().width / appliedScale.current;
-      const available = box.clientWidth;
-      const next = natural > available && natural > 0 ? available / natural : 1;
+      const next = natural > available ? available / natural : 1;
+      // Set on the element itself rather than through a render, so that the next measurement
+      // always sees the scale that the stored factor says is applied.
       appliedScale.current = next;
-      setScale(next);
+      text.style.transform = next === 1 ? '' : `scale(${next})`;
     };
-    fit();
+    measure();
     // The text's own box does not change with the transform, so observing it cannot loop.
-    const observer = new ResizeObserver(fit);
+    const observer = new ResizeObserver(measure);
     observer.observe(box);
     observer.observe(text);
     return () => observer.disconnect();
@@ -37,11 +42,7 @@ export function FitText({ children, className }: { children: ReactNode; classNam
 
   return (
     <span ref={boxRef} className={classNames(styles.fitBox, className)}>
-      <span
-        ref={textRef}
-        className={styles.fitText}
-        style={scale === 1 ? undefined : { transform: `scale(${scale})` }}
-      >
+      <span ref={textRef} className={styles.fitText}>
         {children}
       </span>
     </span>

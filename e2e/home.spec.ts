@@ -1,0 +1,185 @@
+import { expect, type Page, test } from '@playwright/test';
+import { apiSchedule, apiSession, expectHomeTab, signIn } from './helpers.ts';
+
+// These journeys change which of today's jobs are reported, so they run one after the other.
+test.describe.configure({ mode: 'serial' });
+
+const todaySection = (page: Page) => page.getByRole('region', { name: '今日生产' });
+
+test('today’s and tomorrow’s schedules show by line', async ({ page, request }) => {
+  const headers = await apiSession(request, '李强');
+  const [today, tomorrow] = await Promise.all([
+    apiSchedule(request, headers, 'today'),
+    apiSchedule(request, headers, 'tomorrow'),
+  ]);
+  await signIn(page, '李强');
+  await expectHomeTab(page);
+  await expect(page.getByRole('heading', { name: '今日生产' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '明日排程' })).toBeVisible();
+  for (const schedule of [today, tomorrow]) {
+    for (const line of schedule.lines.filter((l) => l.jobs.length > 0)) {
+      await expect(page.getByRole('heading', { name: line.line_name }).first()).toBeAttached();
+    }
+  }
+  const firstOrder = tomorrow.lines[0]?.jobs[0]?.erp_order_no ?? '';
+  await expect(page.getByText(firstOrder, { exact: false }).first()).toBeAttached();
+  await expect(page.getByRole('button', { name: /^提交当班点检，/ }).first()).toBeVisible();
+});
+
+test('the first open of a job asks for the crew once, then goes straight in', async ({ page }) => {
+  await signIn(page, '王芳');
+  await expectHomeTab(page);
+  const action = page.getByRole('button', { name: /^提交当班点检，/ }).first();
+  await action.click();
+
+  const dialog = page.getByRole('dialog', { name: '选择班长与班别' });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('请选择班长')).toBeVisible();
+  await dialog.getByText('刘洋').click();
+  await dialog.getByText('夜班').click();
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page).toHaveURL(/\/inspection$/);
+
+  await page.getByRole('button', { name: '返回' }).click();
+  await expectHomeTab(page);
+  await page
+    .getByRole('button', { name: /^提交当班点检，/ })
+    .first()
+    .click();
+  await expect(page).toHaveURL(/\/inspection$/);
+  await expect(page.getByRole('dialog', { name: '选择班长与班别' })).toBeHidden();
+});
+
+test('a reported job shows its defect summary, and "修改" reopens it', async ({
+  page,
+  request,
+}) => {
+  const headers = await apiSession(request, '陈静');
+  const today = await apiSchedule(request, headers, 'today');
+  const reported = today.lines
+    .flatMap((line) => line.jobs)
+    .find((job) => job.defect_report_submitted);
+  expect(reported, 'the demo data reports one of today’s jobs').toBeTruthy();
+
+  await signIn(page, '陈静');
+  await expectHomeTab(page);
+  await page
+    .getByRole('button', { name: literal(reported?.material_name) })
+    .first()
+    .click();
+  const sheet = page.getByRole('dialog', { name: reported?.erp_order_no });
+  await expect(sheet).toBeVisible();
+  await expect(
+    sheet.getByRole('list', { name: '不良明细' }).getByRole('listitem').first(),
+  ).toBeVisible();
+  await sheet.getByRole('button', { name: '返回' }).click();
+  await expect(sheet).toBeHidden();
+
+  await page
+    .getByRole('button', { name: literal(reported?.material_name) })
+    .first()
+    .click();
+  await page
+    .getByRole('dialog', { name: reported?.erp_order_no })
+    .getByRole('button', { name: '修改' })
+    .click();
+  await expect(page).toHaveURL(/\/inspection$/);
+});
+
+test('pulling the page down refreshes the schedule', async ({ page, request }) => {
+  await signIn(page, '张伟', { employeeNo: 'B2001' });
+  await expectHomeTab(page);
+  await expect(
+    todaySection(page)
+      .getByRole('button', { name: /^提交当班点检，/ })
+      .first(),
+  ).toBeVisible();
+  const before = await page.getByText('已完成', { exact: true }).count();
+
+  // Another device reports one of today's open jobs.
+  const headers = await apiSession(request, '张伟', 'B2001');
+  const today = await apiSchedule(request, headers, 'today');
+  const line = today.lines.find((l) => l.jobs.some((job) => !job.defect_report_submitted));
+  const job = line?.jobs.find((j) => !j.defect_report_submitted);
+  if (!line || !job) throw new Error('no open job today');
+  const saved = await request.post('/api/employee/defect-reports/save-slot', {
+    headers,
+    data: {
+      report_date: today.schedule_date,
+      shift: 'day',
+      team_leader: '刘洋',
+      schedule_board_id: today.schedule_board_id,
+      raw_group_title: line.raw_group_title,
+      slot: {
+        slot_index: 0,
+        schedule_job_id: job.id,
+        erp_order_no: job.erp_order_no,
+        material_name: job.material_name,
+        lot_number: null,
+        customer: null,
+        dispatch_qty: null,
+        daily_production: null,
+        remaining_qty: null,
+        headcount: null,
+        work_hours: null,
+        avg_work_hours: null,
+        defects: [],
+      },
+    },
+  });
+  expect(saved.ok()).toBe(true);
+
+  await pullDown(page);
+  await expect.poll(() => page.getByText('已完成', { exact: true }).count()).toBe(before + 1);
+});
+
+test('after one online visit the app opens offline with the stored schedule', async ({
+  page,
+  context,
+}) => {
+  await signIn(page, '王芳');
+  await expectHomeTab(page);
+  await expect(page.getByRole('button', { name: /^提交当班点检，/ }).first()).toBeVisible();
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await context.setOffline(true);
+  await page.reload();
+  await expectHomeTab(page);
+  await expect(page.getByText(/^离线缓存 · 最近更新 \d\d-\d\d \d\d:\d\d$/).first()).toBeVisible();
+  await expect(page.getByRole('button', { name: /^提交当班点检，/ }).first()).toBeVisible();
+  await context.setOffline(false);
+});
+
+test('another tab and back keeps the home page’s scroll position', async ({ page }) => {
+  await signIn(page, '李强');
+  await expectHomeTab(page);
+  await expect(page.getByRole('heading', { name: '明日排程' })).toBeVisible();
+  const scroller = page.locator('[data-pull-to-refresh]');
+  await scroller.evaluate((element) => element.scrollTo(0, 600));
+  const top = await scroller.evaluate((element) => element.scrollTop);
+  expect(top).toBeGreaterThan(100);
+  await page.getByRole('tab', { name: '工作台' }).click();
+  await expect(page.getByRole('tab', { name: '工作台', selected: true })).toBeVisible();
+  await page.getByRole('tab', { name: '首页' }).click();
+  await expect(page.getByRole('tab', { name: '首页', selected: true })).toBeVisible();
+  expect(await scroller.evaluate((element) => element.scrollTop)).toBe(top);
+});
+
+/** A finger pulling the page down from its top, through the browser's touch input. */
+async function pullDown(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 195;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  await touch('touchStart', 200);
+  for (let y = 220; y <= 420; y += 20) await touch('touchMove', y);
+  await touch('touchEnd', 420);
+}
+
+function literal(text: string | undefined): RegExp {
+  return new RegExp((text ?? '').replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+}
