@@ -6,6 +6,7 @@ import { renderHook } from 'vitest-browser-react';
 import { AppContext } from '../app/app-context';
 import { type AppContainer, createAppContainer } from '../app/container';
 import { apiUrl, worker } from '../testing/msw';
+import { testEmployee } from '../testing/render';
 import { notificationKeys, useNotificationSummary, usePendingCount } from './notifications';
 
 const entry = { key: 'leave_1', title: '请假待审批', description: '明天' };
@@ -28,6 +29,7 @@ function summary(pendingCount?: number) {
 }
 
 async function renderPendingCount(container: AppContainer = createAppContainer()) {
+  container.auth.store.setState({ status: 'signedIn', employee: testEmployee }, true);
   const wrapper = ({ children }: { children: ReactNode }) => (
     <AppContext.Provider value={container}>
       <QueryClientProvider client={container.queryClient}>{children}</QueryClientProvider>
