@@ -67,3 +67,8 @@ export async function apiSchedule(
   expect(answer.ok()).toBe(true);
   return (await answer.json()).data as ApiSchedule;
 }
+
+/** A pattern matching the text literally. */
+export function literal(text: string | undefined): RegExp {
+  return new RegExp((text ?? '').replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+}

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
-import { apiSchedule, apiSession, expectHomeTab, signIn } from './helpers.ts';
+import { apiSchedule, apiSession, expectHomeTab, literal, signIn } from './helpers.ts';
 
-// These journeys change which of today's jobs are reported, so they run one after the other.
+// These journeys change which of today's jobs are reported; the journeys run one at a time.
 test.describe.configure({ mode: 'serial' });
 
 const todaySection = (page: Page) => page.getByRole('region', { name: '今日生产' });
@@ -178,8 +178,4 @@ async function pullDown(page: Page) {
   await touch('touchStart', 200);
   for (let y = 220; y <= 420; y += 20) await touch('touchMove', y);
   await touch('touchEnd', 420);
-}
-
-function literal(text: string | undefined): RegExp {
-  return new RegExp((text ?? '').replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
 }

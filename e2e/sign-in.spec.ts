@@ -7,7 +7,9 @@ test.describe('signing in', () => {
   test('a worker signs in by name and lands on the home tab', async ({ page }) => {
     await signIn(page, '王芳');
     await expectHomeTab(page);
-    await expect(page.getByRole('heading', { name: /^(早上好|下午好|晚上好)，王芳$/ })).toBeVisible();
+    await expect(
+      page.getByRole('heading', { name: /^(早上好|下午好|晚上好)，王芳$/ }),
+    ).toBeVisible();
   });
 
   test('a shared name lists both candidates, then the employee number decides', async ({
@@ -52,7 +54,9 @@ test.describe('the stored session', () => {
     await expectHomeTab(page);
     await page.reload();
     await expectHomeTab(page);
-    await expect(page.getByRole('heading', { name: /^(早上好|下午好|晚上好)，张伟$/ })).toBeVisible();
+    await expect(
+      page.getByRole('heading', { name: /^(早上好|下午好|晚上好)，张伟$/ }),
+    ).toBeVisible();
   });
 
   test('a session revoked on the server ends at the next start', async ({ page, request }) => {

@@ -59,7 +59,9 @@ describe('start-up', () => {
     worker.use(http.get(apiUrl('/auth/me'), () => HttpResponse.error()));
     await render(<KestoApp container={container} />);
     await expect.element(page.getByRole('tab', { name: '首页', selected: true })).toBeVisible();
-    await expect.element(page.getByRole('heading', { name: /^(早上好|下午好|晚上好)，王芳$/ })).toBeVisible();
+    await expect
+      .element(page.getByRole('heading', { name: /^(早上好|下午好|晚上好)，王芳$/ }))
+      .toBeVisible();
   });
 });
 
