@@ -191,8 +191,9 @@ describe('CrewSelectionDialogView choice', () => {
     await expect.element(cancel).toBeDisabled();
     const spinner = dialog.getByTestId('crew-saving');
     await expect.element(spinner).toBeVisible();
-    const box = spinner.element().getBoundingClientRect();
-    expect([box.width, box.height]).toEqual([16, 16]);
+    // Its own size, not the bounding box, which grows while the spinner turns.
+    const style = getComputedStyle(spinner.element());
+    expect([style.width, style.height]).toEqual(['16px', '16px']);
     expect(confirm.element().textContent).toBe('');
     expect(onClose).not.toHaveBeenCalled();
 
