@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { InspectionSubmitPage } from '../pages/inspection-submit-page';
 import { LoginPage } from '../pages/login-page';
 import { NotFoundPage } from '../pages/not-found-page';
 import type { RouteKind } from './stack';
@@ -15,7 +16,7 @@ export interface AppRoute {
 /** Every route of the app, in registration order: the full-screen routes, then the tab shell. */
 export const appRoutes: readonly AppRoute[] = [
   { path: '/login', kind: 'login', Component: LoginPage },
-  { path: '/inspection', kind: 'page', placeholder: '点检提交' },
+  { path: '/inspection', kind: 'page', Component: InspectionSubmitPage },
   { path: '/overtime-exemption', kind: 'page', placeholder: '周末不加班登记' },
   { path: '/leave-request', kind: 'page', placeholder: '请假申请' },
   { path: '/my-improvements', kind: 'page', placeholder: '我的改善' },

@@ -85,12 +85,18 @@ describe('ScheduleCard', () => {
     const { box, text } = metricParts(screen.container, '派工');
     await expect.poll(() => text.style.transform).toMatch(/^scale\(0\.\d+\)$/);
     expect(text.textContent).toBe(wide);
-    const boxRect = box.getBoundingClientRect();
-    const textRect = text.getBoundingClientRect();
-    expect(textRect.left).toBeCloseTo(boxRect.left, 0);
-    expect(textRect.right).toBeLessThanOrEqual(boxRect.right + 0.5);
-    // Scaled to the column, not to some arbitrary fraction of it.
-    expect(textRect.width).toBeGreaterThan(boxRect.width * 0.95);
+    // Measured once the fitting has settled (it re-measures when fonts and layout settle).
+    const fit = () => {
+      const boxRect = box.getBoundingClientRect();
+      const textRect = text.getBoundingClientRect();
+      return {
+        alignedLeft: Math.abs(textRect.left - boxRect.left) < 0.5,
+        inside: textRect.right <= boxRect.right + 0.5,
+        // Scaled to the column, not to some arbitrary fraction of it.
+        fillsColumn: textRect.width > boxRect.width * 0.95,
+      };
+    };
+    await expect.poll(fit).toEqual({ alignedLeft: true, inside: true, fillsColumn: true });
 
     // A value that fits again is shown at its natural size.
     await screen.getByRole('button', { name: '改为短数值' }).click();
