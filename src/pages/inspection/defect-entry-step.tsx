@@ -1,24 +1,14 @@
 import { Toggle } from '@base-ui/react/toggle';
 import { ToggleGroup } from '@base-ui/react/toggle-group';
-import { ClipboardList, LoaderCircle, Minus, Plus, X } from 'lucide-react';
-import {
-  type KeyboardEvent,
-  type ReactNode,
-  type RefObject,
-  useEffect,
-  useId,
-  useRef,
-  useState,
-} from 'react';
+import { ClipboardList, Minus, Plus } from 'lucide-react';
+import { type KeyboardEvent, type RefObject, useEffect, useId, useRef, useState } from 'react';
 import { useDefectReportService } from '../../providers/defect-reports';
 import {
   type DefectItem,
-  defectClassificationLabel,
   defectClassifications,
   normalizeTerm,
   totalDefects,
 } from '../../services/defect-report-service';
-import { AppCard } from '../../widgets/app-card';
 import { classNames } from '../../widgets/class-names';
 import { showAppToast } from '../../widgets/feedback';
 import {
@@ -33,6 +23,7 @@ import {
   raiseQuantity,
 } from './defect-entry';
 import styles from './defect-entry-step.module.css';
+import { DefectLineCard, InputRow, Progress, RoundButton } from './defect-entry-views';
 
 export interface DefectEntryStepProps {
   readonly erpOrderNo: string;
@@ -480,137 +471,5 @@ export function DefectEntryStep({
         </section>
       ) : null}
     </div>
-  );
-}
-
-interface RoundButtonProps {
-  readonly label: string;
-  readonly active: boolean;
-  readonly expanded: boolean;
-  /**
-   * Looks and is announced disabled, yet still takes the tap, so that the step can say what is
-   * missing instead of ignoring the worker.
-   */
-  readonly muted?: boolean;
-  readonly onClick: () => void;
-  readonly children: ReactNode;
-}
-
-function RoundButton({
-  label,
-  active,
-  expanded,
-  muted = false,
-  onClick,
-  children,
-}: RoundButtonProps) {
-  return (
-    <button
-      type="button"
-      className={classNames(styles.roundButton, active && styles.active, muted && styles.muted)}
-      aria-label={label}
-      aria-expanded={expanded}
-      aria-disabled={muted || undefined}
-      onClick={onClick}
-    >
-      {children}
-    </button>
-  );
-}
-
-function Progress({ label }: { readonly label: string }) {
-  return (
-    <span role="progressbar" aria-label={label} className={styles.progress}>
-      <LoaderCircle className={styles.spinner} size={20} strokeWidth={2.4} aria-hidden="true" />
-    </span>
-  );
-}
-
-interface InputRowProps {
-  readonly inputRef: RefObject<HTMLInputElement | null>;
-  readonly value: string;
-  readonly placeholder: string;
-  readonly enterKeyHint?: 'done';
-  readonly disabled?: boolean;
-  readonly onChange: (value: string) => void;
-  readonly onKeyDown?: (event: KeyboardEvent<HTMLInputElement>) => void;
-  readonly confirmLabel: string;
-  readonly canConfirm: boolean;
-  readonly onConfirm: () => void;
-  readonly closeLabel: string;
-  readonly onClose: () => void;
-}
-
-function InputRow({
-  inputRef,
-  value,
-  placeholder,
-  enterKeyHint,
-  disabled = false,
-  onChange,
-  onKeyDown,
-  confirmLabel,
-  canConfirm,
-  onConfirm,
-  closeLabel,
-  onClose,
-}: InputRowProps) {
-  return (
-    <div className={styles.inputRow}>
-      <input
-        ref={inputRef}
-        className={styles.input}
-        type="text"
-        value={value}
-        placeholder={placeholder}
-        enterKeyHint={enterKeyHint}
-        disabled={disabled}
-        autoComplete="off"
-        onChange={(event) => onChange(event.target.value)}
-        onKeyDown={onKeyDown}
-      />
-      <button
-        type="button"
-        className={classNames(styles.roundButton, canConfirm && styles.active)}
-        aria-label={confirmLabel}
-        disabled={!canConfirm}
-        onClick={onConfirm}
-      >
-        <Plus size={18} strokeWidth={2.4} aria-hidden="true" />
-      </button>
-      <button
-        type="button"
-        className={styles.roundButton}
-        aria-label={closeLabel}
-        onClick={onClose}
-      >
-        <X size={18} strokeWidth={2.4} aria-hidden="true" />
-      </button>
-    </div>
-  );
-}
-
-interface DefectLineCardProps {
-  readonly line: DefectItem;
-  readonly onRemove: () => void;
-}
-
-function DefectLineCard({ line, onRemove }: DefectLineCardProps) {
-  return (
-    <AppCard padding={12}>
-      <div className={styles.line}>
-        <div className={styles.lineText}>
-          <span className={styles.lineDescription}>{line.description}</span>
-          <span className={styles.lineTags}>
-            <span className={styles.lineTag}>{defectClassificationLabel(line.category)}</span>
-            {line.itemCategory ? <span className={styles.lineTag}>{line.itemCategory}</span> : null}
-          </span>
-        </div>
-        <span className={styles.lineQuantity}>x{line.quantity}</span>
-        <button type="button" className={styles.removeButton} aria-label="删除" onClick={onRemove}>
-          <X size={18} strokeWidth={2.4} aria-hidden="true" />
-        </button>
-      </div>
-    </AppCard>
   );
 }
