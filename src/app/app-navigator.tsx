@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { createContext, Suspense, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
   createBrowserRouter,
   type Location,
@@ -288,7 +288,9 @@ function EntryView({ entry, isTop, className, onAnimationEnd }: EntryViewProps) 
         {entry.kind === 'tab' ? (
           <MainShell />
         ) : Page ? (
-          <Page />
+          <Suspense fallback={null}>
+            <Page />
+          </Suspense>
         ) : placeholder ? (
           <ComingSoonPage title={placeholder} />
         ) : null}

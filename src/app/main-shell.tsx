@@ -1,14 +1,22 @@
-import { type ComponentType, useState } from 'react';
+import { type ComponentType, lazy, Suspense, useState } from 'react';
 import { GlassBackground } from '../core/theme/backdrop';
 import { HomePage } from '../pages/home-page';
-import { MessagesPage } from '../pages/messages-page';
-import { ProfilePage } from '../pages/profile-page';
-import { WorkspacePage } from '../pages/workspace-page';
 import { FloatingTabBar, tabItems } from '../widgets/floating-tab-bar';
 import styles from './main-shell.module.css';
 import { useRouteLocation } from './route-entry';
 import { tabPaths } from './routes';
 import { useSwitchTab } from './switch-tab';
+
+// The home tab is the first screen; the other tabs load on their first visit.
+const WorkspacePage = lazy(() =>
+  import('../pages/workspace-page').then((module) => ({ default: module.WorkspacePage })),
+);
+const MessagesPage = lazy(() =>
+  import('../pages/messages-page').then((module) => ({ default: module.MessagesPage })),
+);
+const ProfilePage = lazy(() =>
+  import('../pages/profile-page').then((module) => ({ default: module.ProfilePage })),
+);
 
 const tabPages: readonly ComponentType[] = [HomePage, WorkspacePage, MessagesPage, ProfilePage];
 
@@ -41,7 +49,9 @@ export function MainShell() {
             aria-hidden={!current}
             aria-label={tabItems[index]?.label}
           >
-            <Page />
+            <Suspense fallback={null}>
+              <Page />
+            </Suspense>
           </section>
         );
       })}

@@ -1,8 +1,19 @@
-import type { ComponentType } from 'react';
-import { InspectionSubmitPage } from '../pages/inspection-submit-page';
-import { LoginPage } from '../pages/login-page';
-import { NotFoundPage } from '../pages/not-found-page';
+import { type ComponentType, lazy } from 'react';
 import type { RouteKind } from './stack';
+
+// Pages load with their route, so the first screen carries only what it shows. The offline shell
+// precaches every chunk, so a page opens without a network all the same.
+const LoginPage = lazy(() =>
+  import('../pages/login-page').then((module) => ({ default: module.LoginPage })),
+);
+const InspectionSubmitPage = lazy(() =>
+  import('../pages/inspection-submit-page').then((module) => ({
+    default: module.InspectionSubmitPage,
+  })),
+);
+const NotFoundPage = lazy(() =>
+  import('../pages/not-found-page').then((module) => ({ default: module.NotFoundPage })),
+);
 
 export interface AppRoute {
   readonly path: string;
