@@ -144,11 +144,13 @@ describe('the app navigator', () => {
     router?.navigate('/steps/1', { state: { op: 'push' } });
     await expect.element(page.getByText('第 2 步')).toBeVisible();
 
+    // A held-back back is undone in the history; the next one waits until it is.
     window.history.back();
     await expect.element(page.getByText('第 1 步')).toBeVisible();
+    await expect.poll(() => window.location.pathname).toBe('/steps/1');
     window.history.back();
     await expect.element(page.getByText('第 0 步')).toBeVisible();
-    expect(window.location.pathname).toBe('/steps/1');
+    await expect.poll(() => window.location.pathname).toBe('/steps/1');
 
     window.history.back();
     await expect.element(page.getByRole('tab', { name: '首页', selected: true })).toBeVisible();

@@ -1,6 +1,6 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 import { Bell, CalendarX2, CloudOff, TriangleAlert, UserRound } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../app/navigation-context';
 import { useSwitchTab } from '../app/switch-tab';
 import { describeFailure } from '../core/utils/describe-failure';
@@ -14,7 +14,7 @@ import { defectClassificationLabel } from '../services/defect-report-service';
 import type { ScheduleData, ScheduleJob } from '../services/schedule-service';
 import { AppCard } from '../widgets/app-card';
 import { showCrewSelectionDialog } from '../widgets/crew-selection-dialog';
-import { type DefectSummaryLine, DefectSummarySheet } from '../widgets/defect-summary-sheet';
+import type { DefectSummaryLine } from '../widgets/defect-summary-sheet';
 import { IconButtonCircle } from '../widgets/icon-button-circle';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 import { HomeQuickActions } from '../widgets/schedule/home-quick-actions';
@@ -28,6 +28,13 @@ import {
   reportedDefects,
 } from './home/home-texts';
 import styles from './home-page.module.css';
+
+// The sheet (and its dialog kit) loads when a reported job is first opened.
+const DefectSummarySheet = lazy(() =>
+  import('../widgets/defect-summary-sheet').then((module) => ({
+    default: module.DefectSummarySheet,
+  })),
+);
 
 /** What a tap on a job carries: the job with its line and the schedule's day. */
 interface WorkOrder {
@@ -159,14 +166,16 @@ export function HomePage() {
         />
       </div>
       {summary ? (
-        <DefectSummarySheet
-          key={summary.order.job.id}
-          orderNo={summary.order.job.erpOrderNo}
-          materialName={summary.order.job.materialName}
-          lineName={summary.order.lineName}
-          defects={summary.defects}
-          onClosed={summaryClosed}
-        />
+        <Suspense fallback={null}>
+          <DefectSummarySheet
+            key={summary.order.job.id}
+            orderNo={summary.order.job.erpOrderNo}
+            materialName={summary.order.job.materialName}
+            lineName={summary.order.lineName}
+            defects={summary.defects}
+            onClosed={summaryClosed}
+          />
+        </Suspense>
       ) : null}
     </PullToRefresh>
   );

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { defaultSecureStoreDbName, deleteWebSecureStore } from '../core/storage/web-secure-store';
+import { feedbackStore } from '../widgets/feedback/feedback-store';
 import { startMswWorker, stopMswWorker, worker } from './msw';
 
 /** Every secure store database a test may have made: the default one and named variants. */
@@ -17,6 +18,8 @@ beforeAll(startMswWorker);
 
 afterEach(async () => {
   worker.resetHandlers();
+  // Toasts and dialogs are module-level: none outlives its test.
+  feedbackStore.setState({ dialogs: [], toasts: [] });
   await wipeSecureStores();
 });
 

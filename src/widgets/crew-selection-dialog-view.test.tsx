@@ -11,7 +11,7 @@ import {
   type CrewSelectionDialogViewProps,
   type ForemenState,
 } from './crew-selection-dialog-view';
-import { toastManager } from './feedback/feedback-store';
+import { toastManager } from './feedback/feedback-host';
 
 afterEach(async () => {
   toastManager.close();

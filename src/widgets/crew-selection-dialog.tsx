@@ -1,14 +1,19 @@
 import type { UseQueryResult } from '@tanstack/react-query';
-import { useCallback, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import type { Foreman } from '../models/foreman';
 import { useCrewSelectionService, useForemen } from '../providers/crew';
 import { useAppSync } from '../providers/sync';
 import type { ShiftKind } from '../services/crew-selection-service';
-import { CrewSelectionDialogView, type ForemenState } from './crew-selection-dialog-view';
+import type { ForemenState } from './crew-selection-dialog-view';
 
-export { CrewSelectionDialogView, type ForemenState } from './crew-selection-dialog-view';
+// The dialog's view (and its dialog kit) loads when the dialog is first asked for.
+const CrewSelectionDialogView = lazy(() =>
+  import('./crew-selection-dialog-view').then((module) => ({
+    default: module.CrewSelectionDialogView,
+  })),
+);
 
 interface CrewDialogRequest {
   readonly id: number;
@@ -49,7 +54,14 @@ export function showCrewSelectionDialog(): Promise<boolean> {
  */
 export function CrewSelectionDialogHost() {
   const requests = useStore(crewDialogStore, (state) => state.requests);
-  return requests.map((request) => <CrewSelectionDialog key={request.id} request={request} />);
+  if (requests.length === 0) return null;
+  return (
+    <Suspense fallback={null}>
+      {requests.map((request) => (
+        <CrewSelectionDialog key={request.id} request={request} />
+      ))}
+    </Suspense>
+  );
 }
 
 function foremenState(query: UseQueryResult<readonly Foreman[]>): ForemenState {

@@ -5,7 +5,7 @@ import { type Locator, page, userEvent } from 'vitest/browser';
 import type { DefectItem } from '../../services/defect-report-models';
 import { apiUrl, worker } from '../../testing/msw';
 import { renderPage } from '../../testing/render';
-import { toastManager } from '../../widgets/feedback/feedback-store';
+import { toastManager } from '../../widgets/feedback/feedback-host';
 import { DefectEntryStep } from './defect-entry-step';
 
 afterEach(() => {

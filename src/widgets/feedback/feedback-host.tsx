@@ -28,14 +28,47 @@ import {
   feedbackStore,
   type NoticeRequest,
   removeDialog,
-  toastManager,
+  removeToast,
+  type ToastRequest,
 } from './feedback-store';
+
+/** The toasts' manager; the host's toast provider renders what it is given. */
+export const toastManager = Toast.createToastManager();
+
+/** The kit's toast of each toast on the list, by the list's id. */
+const shownToasts = new Map<number, string>();
+
+/** Keeps the kit's toasts in step with the list: new ones shown, gone ones closed. */
+function syncToasts(toasts: readonly ToastRequest[]): void {
+  const listed = new Set(toasts.map((toast) => toast.id));
+  for (const [id, kitId] of shownToasts) {
+    if (!listed.has(id)) {
+      shownToasts.delete(id);
+      toastManager.close(kitId);
+    }
+  }
+  for (const { id, message, type } of toasts) {
+    if (shownToasts.has(id)) continue;
+    const kitId = toastManager.add({
+      description: message,
+      type,
+      timeout: 0,
+      // Swiped away: it leaves the list too.
+      onClose: () => removeToast(id),
+    });
+    shownToasts.set(id, kitId);
+  }
+}
 
 /**
  * Renders every toast and dialog that `showAppToast`, `showAppConfirm` and `showAppNotice`
  * raise. Mount it exactly once, near the root, inside the theme root.
  */
-export function FeedbackHost() {
+export function FeedbackSurfaces() {
+  useEffect(() => {
+    syncToasts(feedbackStore.getState().toasts);
+    return feedbackStore.subscribe((state) => syncToasts(state.toasts));
+  }, []);
   return (
     <Toast.Provider toastManager={toastManager} limit={5}>
       <Toast.Portal>

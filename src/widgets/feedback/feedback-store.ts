@@ -1,4 +1,3 @@
-import { Toast } from '@base-ui/react/toast';
 import type { ReactNode } from 'react';
 import { createStore } from 'zustand/vanilla';
 
@@ -27,12 +26,20 @@ export interface NoticeRequest {
 
 export type DialogRequest = ConfirmRequest | NoticeRequest;
 
+export interface ToastRequest {
+  readonly id: number;
+  readonly message: string;
+  readonly type: 'success' | 'error' | 'warning' | 'info';
+}
+
 export interface FeedbackState {
   /** Open dialogs, oldest first; a dialog stays listed until its closing animation ends. */
   readonly dialogs: readonly DialogRequest[];
+  /** Toasts on screen (or about to be), oldest first; each leaves the list when it goes. */
+  readonly toasts: readonly ToastRequest[];
 }
 
-export const feedbackStore = createStore<FeedbackState>()(() => ({ dialogs: [] }));
+export const feedbackStore = createStore<FeedbackState>()(() => ({ dialogs: [], toasts: [] }));
 
 let nextDialogId = 1;
 
@@ -48,5 +55,10 @@ export function removeDialog(id: number): void {
   feedbackStore.setState((state) => ({ dialogs: state.dialogs.filter((d) => d.id !== id) }));
 }
 
-/** The toasts' manager; the host's toast provider renders what it is given. */
-export const toastManager = Toast.createToastManager();
+export function addToast(request: ToastRequest): void {
+  feedbackStore.setState((state) => ({ toasts: [...state.toasts, request] }));
+}
+
+export function removeToast(id: number): void {
+  feedbackStore.setState((state) => ({ toasts: state.toasts.filter((t) => t.id !== id) }));
+}

@@ -4,13 +4,14 @@ import { render } from 'vitest-browser-react';
 import { dispatchBack } from '../../core/platform/back-button';
 import { LightTheme } from '../themed.testing';
 import { showAppConfirm, showAppNotice, showAppToast, toastDurationMs } from './feedback';
-import { FeedbackHost } from './feedback-host';
-import { feedbackStore, toastManager } from './feedback-store';
+import { toastManager } from './feedback-host';
+import { FeedbackHost } from './feedback-root';
+import { feedbackStore } from './feedback-store';
 
 afterEach(() => {
   vi.useRealTimers();
   toastManager.close();
-  feedbackStore.setState({ dialogs: [] });
+  feedbackStore.setState({ dialogs: [], toasts: [] });
 });
 
 /** Settles to 'pending' when the promise has not resolved yet. */

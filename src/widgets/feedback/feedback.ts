@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { addDialog, takeDialogId, toastManager } from './feedback-store';
+import { addDialog, addToast, removeToast, takeDialogId } from './feedback-store';
 
 export type AppToastType = 'success' | 'error' | 'warning' | 'info';
 
@@ -11,16 +11,11 @@ export const toastDurationMs = 3000;
  * after three seconds or when swiped away; several may be on screen at once.
  */
 export function showAppToast(message: string, type: AppToastType = 'success'): void {
-  // The toast kit's own timer pauses while the toasts are hovered or focused; a toast here stays
-  // exactly its three seconds, so it runs on a plain timer instead.
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const id = toastManager.add({
-    description: message,
-    type,
-    timeout: 0,
-    onClose: () => clearTimeout(timer),
-  });
-  timer = setTimeout(() => toastManager.close(id), toastDurationMs);
+  // The three seconds run from the moment the toast is asked for, on a plain timer: the toast
+  // kit's own timer would pause while the toasts are hovered or focused.
+  const id = takeDialogId();
+  addToast({ id, message, type });
+  setTimeout(() => removeToast(id), toastDurationMs);
 }
 
 export interface AppConfirmOptions {

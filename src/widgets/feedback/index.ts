@@ -7,4 +7,4 @@ export {
   showAppToast,
   toastDurationMs,
 } from './feedback';
-export { FeedbackHost } from './feedback-host';
+export { FeedbackHost } from './feedback-root';
