@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { decodeWith, text, truncated } from '../core/json';
 
 /** The reading rule of a `Foreman`, for lists of them in answers. */

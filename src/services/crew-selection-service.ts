@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { decodeJson, decodeWith, encodeJson, int, text, withDefault } from '../core/json';
 import type { SecureStore } from '../core/storage/secure-store';
 import { dateText } from '../core/utils/date-text';
@@ -23,19 +23,20 @@ export const ShiftKind = {
   },
 } as const;
 
-const crewSelectionSchema = z
-  .object({
+const crewSelectionSchema = z.pipe(
+  z.object({
     foreman_id: int,
     foreman_name: text,
     shift: withDefault(text, 'day'),
     date: text,
-  })
-  .transform((raw) => ({
+  }),
+  z.transform((raw) => ({
     foremanId: raw.foreman_id,
     foremanName: raw.foreman_name,
     shift: ShiftKind.fromCode(raw.shift),
     date: raw.date,
-  }));
+  })),
+);
 
 /** The shift and team leader a worker chose for one calendar day. */
 export type CrewSelection = Readonly<z.output<typeof crewSelectionSchema>>;

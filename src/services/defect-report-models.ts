@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { decodeWith, float, int, type JsonFloat, jsonFloat, optional, text } from '../core/json';
 import type { ShiftKind } from './crew-selection-service';
 import type { ScheduleJob } from './schedule-service';
@@ -20,19 +20,20 @@ export function defectClassificationLabel(classification: number): string {
   return known ? known.label : `分类${classification}`;
 }
 
-export const defectItemSchema = z
-  .object({
+export const defectItemSchema = z.pipe(
+  z.object({
     category: int,
     item_category: optional(text),
     description: text,
     quantity: int,
-  })
-  .transform((raw) => ({
+  }),
+  z.transform((raw) => ({
     category: raw.category,
     itemCategory: raw.item_category,
     description: raw.description,
     quantity: raw.quantity,
-  }));
+  })),
+);
 
 /** One defect line: how many pieces showed one kind of defect. A changed count is a new item. */
 export type DefectItem = Readonly<z.output<typeof defectItemSchema>>;
@@ -58,13 +59,13 @@ export function defectItemToJson(item: DefectItem): DefectItemJson {
 }
 
 /** Missing or null is an empty list; anything else must be a list of defect lines. */
-const defectListSchema = z
-  .array(defectItemSchema)
-  .nullish()
-  .transform((items): readonly DefectItem[] => items ?? []);
+const defectListSchema = z.pipe(
+  z.nullish(z.array(defectItemSchema)),
+  z.transform((items): readonly DefectItem[] => items ?? []),
+);
 
-const prefillSlotSchema = z
-  .object({
+const prefillSlotSchema = z.pipe(
+  z.object({
     slot_index: int,
     schedule_job_id: optional(int),
     erp_order_no: text,
@@ -77,8 +78,8 @@ const prefillSlotSchema = z
     avg_work_hours: optional(float),
     exception_notes: optional(text),
     defects: defectListSchema,
-  })
-  .transform((raw) => ({
+  }),
+  z.transform((raw) => ({
     slotIndex: raw.slot_index,
     scheduleJobId: raw.schedule_job_id,
     erpOrderNo: raw.erp_order_no,
@@ -91,7 +92,8 @@ const prefillSlotSchema = z
     avgWorkHours: raw.avg_work_hours,
     exceptionNotes: raw.exception_notes,
     defects: raw.defects,
-  }));
+  })),
+);
 
 /** One slot as a prefill answer returns it. */
 export type PrefillSlot = Readonly<z.output<typeof prefillSlotSchema>>;
@@ -121,15 +123,16 @@ export function prefillSlotToJson(slot: PrefillSlot): Record<string, unknown> {
   };
 }
 
-const prefillResultSchema = z
-  .object({
+const prefillResultSchema = z.pipe(
+  z.object({
     slots: z.array(prefillSlotSchema),
     existing_report: optional(z.record(z.string(), z.unknown())),
-  })
-  .transform((raw) => ({
+  }),
+  z.transform((raw) => ({
     slots: raw.slots as readonly PrefillSlot[],
     existingReport: raw.existing_report as Readonly<Record<string, unknown>> | null,
-  }));
+  })),
+);
 
 /**
  * The prefill answer for one job. The existing report is kept as raw JSON: callers read only
@@ -142,10 +145,12 @@ export function readPrefillResult(json: unknown): PrefillResult {
 }
 
 const existingReportSchema = z.looseObject({
-  slots: z
-    .array(z.looseObject({ schedule_job_id: optional(int), defects: defectListSchema }))
-    .nullish()
-    .transform((slots) => slots ?? []),
+  slots: z.pipe(
+    z.nullish(
+      z.array(z.looseObject({ schedule_job_id: optional(int), defects: defectListSchema })),
+    ),
+    z.transform((slots) => slots ?? []),
+  ),
 });
 
 /** What callers read of one slot of an existing report. */

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { decodeWith, optional, text } from '../core/json';
 import { type ApiClient, apiGuard, readData } from '../core/network/api-client';
 import { ApiConstants } from '../core/network/api-constants';
@@ -14,10 +14,10 @@ export * from './defect-report-models';
 const suggestionsSchema = z.object({ suggestions: z.array(text) });
 
 const todaySelectionSchema = z.looseObject({
-  data: z
-    .object({ shift: optional(text), team_leader: optional(text) })
-    .nullish()
-    .transform((data) => ({ shift: data?.shift ?? null, teamLeader: data?.team_leader ?? null })),
+  data: z.pipe(
+    z.nullish(z.object({ shift: optional(text), team_leader: optional(text) })),
+    z.transform((data) => ({ shift: data?.shift ?? null, teamLeader: data?.team_leader ?? null })),
+  ),
 });
 
 /** The shift and team leader the server already holds for today; both null when none. */

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { decodeWith } from '../core/json';
 import { type ApiClient, apiGuard, readData } from '../core/network/api-client';
 import { ApiConstants } from '../core/network/api-constants';

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { decodeWith, int, optional, text, withDefault } from '../core/json';
 import { type ApiClient, apiGuard, readData } from '../core/network/api-client';
 import { ApiConstants } from '../core/network/api-constants';
@@ -26,17 +26,18 @@ const completedItemSchema = z.object({
 /** A completed entry; `time` is shown as the server wrote it. */
 export type CompletedItem = Readonly<z.output<typeof completedItemSchema>>;
 
-const notificationSummarySchema = z
-  .object({
+const notificationSummarySchema = z.pipe(
+  z.object({
     todos: z.array(todoItemSchema),
     completed: z.array(completedItemSchema),
     pending_count: withDefault(int, 0),
-  })
-  .transform((raw) => ({
+  }),
+  z.transform((raw) => ({
     todos: raw.todos as readonly TodoItem[],
     completed: raw.completed as readonly CompletedItem[],
     pendingCount: raw.pending_count,
-  }));
+  })),
+);
 
 /** The server-composed summary of a worker's to-do and completed entries. */
 export type NotificationSummary = Readonly<z.output<typeof notificationSummarySchema>>;

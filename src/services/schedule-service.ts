@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import type { Employee } from '../core/auth/employee';
 import {
   bool,
@@ -16,8 +16,8 @@ import { ApiException } from '../core/network/api-exception';
 import type { SecureStore } from '../core/storage/secure-store';
 import { localIsoDateTime, parseLocalIsoDateTime } from '../core/utils/date-text';
 
-const scheduleJobSchema = z
-  .object({
+const scheduleJobSchema = z.pipe(
+  z.object({
     id: int,
     customer: optional(text),
     erp_order_no: text,
@@ -31,8 +31,8 @@ const scheduleJobSchema = z
     schedule_hours: optional(text),
     headcount_raw: optional(text),
     defect_report_submitted: withDefault(bool, false),
-  })
-  .transform((raw) => ({
+  }),
+  z.transform((raw) => ({
     id: raw.id,
     customer: raw.customer,
     erpOrderNo: raw.erp_order_no,
@@ -46,24 +46,26 @@ const scheduleJobSchema = z
     scheduleHours: raw.schedule_hours,
     headcountRaw: raw.headcount_raw,
     defectReportSubmitted: raw.defect_report_submitted,
-  }));
+  })),
+);
 
 /** One job (work order) on a line; every figure is a text exactly as the server formats it. */
 export type ScheduleJob = Readonly<z.output<typeof scheduleJobSchema>>;
 
-const scheduleLineSchema = z
-  .object({
+const scheduleLineSchema = z.pipe(
+  z.object({
     id: int,
     line_name: text,
     raw_group_title: optional(text),
     jobs: z.array(scheduleJobSchema),
-  })
-  .transform((raw) => ({
+  }),
+  z.transform((raw) => ({
     id: raw.id,
     lineName: raw.line_name,
     rawGroupTitle: raw.raw_group_title,
     jobs: raw.jobs as readonly ScheduleJob[],
-  }));
+  })),
+);
 
 /** One production line with its jobs in schedule order. */
 export type ScheduleLine = Readonly<z.output<typeof scheduleLineSchema>>;

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import {
   bool,
   DecodeError,
@@ -19,7 +19,7 @@ import {
 } from './index';
 
 /** Decodes one JSON number literal through `schema`; a refusal comes back as 'refused'. */
-function through(schema: z.ZodType, literal: string): unknown {
+function through(schema: z.ZodMiniType, literal: string): unknown {
   try {
     return decodeWith(schema, decodeJson(literal));
   } catch (error) {

@@ -1,5 +1,5 @@
 import ky, { type HTTPError, type KyInstance } from 'ky';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { decodeJson, decodeWith, encodeJson } from '../json';
 import type { SecureStore } from '../storage/secure-store';
 import { ApiConstants } from './api-constants';
