@@ -54,6 +54,32 @@ describe('start-up', () => {
     expect(window.location.pathname).toBe('/');
   });
 
+  it('asks for today’s schedule together with the restore, not after it', async () => {
+    const container = await rememberedSession();
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    let scheduleAsked = false;
+    worker.use(
+      http.get(apiUrl('/auth/me'), async () => {
+        await answered;
+        return HttpResponse.json({ data: { employee } });
+      }),
+      http.get(apiUrl('/schedule/today'), () => {
+        scheduleAsked = true;
+        return HttpResponse.json({
+          data: { schedule_date: '2026-12-19', schedule_board_id: 1, lines: [] },
+        });
+      }),
+    );
+    await render(<KestoApp container={container} />);
+    await expect.poll(() => scheduleAsked).toBe(true);
+    await expect.element(page.getByRole('progressbar', { name: '正在启动' })).toBeVisible();
+    answer();
+    await expect.element(page.getByText('暂无排程').first()).toBeVisible();
+  });
+
   it('without a network opens the home tab from the stored worker', async () => {
     const container = await rememberedSession();
     worker.use(http.get(apiUrl('/auth/me'), () => HttpResponse.error()));

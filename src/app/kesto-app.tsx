@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { onAppResume } from '../core/platform/lifecycle';
 import { ThemeRoot } from '../core/theme/theme-root';
+import { todayScheduleQuery } from '../providers/schedule';
 import { CrewSelectionDialogHost } from '../widgets/crew-selection-dialog';
 import { FeedbackHost } from '../widgets/feedback';
 import { AppContext } from './app-context';
@@ -16,10 +17,23 @@ const restores = new WeakMap<AppContainer, Promise<void>>();
 function restoreOnce(container: AppContainer): Promise<void> {
   let restore = restores.get(container);
   if (!restore) {
+    void prefetchFirstScreen(container).catch(() => undefined);
     restore = container.auth.tryRestore().catch(() => undefined);
     restores.set(container, restore);
   }
   return restore;
+}
+
+/**
+ * A returning worker's first screen is today's schedule: it is asked for together with the
+ * restore's "/auth/me" rather than after it, since the page it feeds shows only once the restore
+ * has finished. A session the server refuses ends through the shared client as any 401 does.
+ */
+async function prefetchFirstScreen(container: AppContainer): Promise<void> {
+  const { authService, sessionStorage, queryClient } = container;
+  if (!(await authService.hasToken()) || !(await sessionStorage.readRememberSession())) return;
+  const employee = await sessionStorage.readCachedEmployee();
+  if (employee) await queryClient.prefetchQuery(todayScheduleQuery(container, employee));
 }
 
 /** The root: a progress indicator until the stored session is restored, then the routed app. */
