@@ -1,9 +1,11 @@
 import { statSync } from 'node:fs';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { type ApiDelay, installApiDelay } from './api-delay.ts';
 import { installAuthentication } from './authenticate.ts';
 import type { AppContext } from './context.ts';
 import type { Database } from './db.ts';
+import type { DemoScheduleSize } from './demo-schedule.ts';
 import { installErrorHandler, isApiPath, notFoundMessage } from './errors.ts';
 import { authRoutes } from './routes/auth.ts';
 import { defectReportRoutes } from './routes/defect-reports.ts';
@@ -23,6 +25,10 @@ export interface BuildServerOptions {
   logger?: boolean;
   /** Serve HTTPS with this certificate chain and private key (PEM). */
   https?: { cert: string | Buffer; key: string | Buffer } | null;
+  /** Holds API answers back, to measure the client against a slow server; off when null. */
+  apiDelay?: ApiDelay | null;
+  /** Generated days of this many jobs and lines instead of the demo factory's schedule. */
+  demoSchedule?: DemoScheduleSize | null;
 }
 
 const defaultLoginRateLimit = { max: 10, timeWindowMs: 60_000 };
@@ -36,7 +42,11 @@ function isDirectory(path: string): boolean {
 }
 
 export function buildServer(options: BuildServerOptions): FastifyInstance {
-  const ctx: AppContext = { db: options.db, now: options.now ?? (() => new Date()) };
+  const ctx: AppContext = {
+    db: options.db,
+    now: options.now ?? (() => new Date()),
+    demoSchedule: options.demoSchedule ?? null,
+  };
   const serverOptions = { logger: options.logger ?? false };
   // An HTTPS server hands handlers the same request and response objects, so it is typed as the
   // plain one to keep a single instance type for route modules.
@@ -58,6 +68,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
     if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
     return payload;
   });
+  if (options.apiDelay) installApiDelay(app, apiPrefix, options.apiDelay);
 
   // Limits are opted into per route.
   app.register(fastifyRateLimit, { global: false });

@@ -1,10 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Database } from './db.ts';
+import type { DemoScheduleSize } from './demo-schedule.ts';
 
 /** What every route module is given: the database and the clock all timestamps come from. */
 export interface AppContext {
   db: Database;
   now: () => Date;
+  /** Generated days of this size instead of the demo factory's own schedule. */
+  demoSchedule?: DemoScheduleSize | null;
 }
 
 /**

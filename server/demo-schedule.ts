@@ -37,6 +37,8 @@ interface Product {
 interface LineTemplate {
   line_name: string;
   raw_group_title: string | null;
+  /** The kind of line, for naming the lines of a generated schedule of any size. */
+  family: string;
   jobsPerDay: number;
   /** Injection moulding is the first process, so its jobs have no previous-process quantity. */
   firstProcess: boolean;
@@ -49,6 +51,7 @@ const lineTemplates: readonly LineTemplate[] = [
   {
     line_name: '总装一线',
     raw_group_title: '总装A组',
+    family: '总装',
     jobsPerDay: 3,
     firstProcess: false,
     secondsPerPiece: [30, 60],
@@ -64,6 +67,7 @@ const lineTemplates: readonly LineTemplate[] = [
   {
     line_name: '注塑二线',
     raw_group_title: '注塑B组',
+    family: '注塑',
     jobsPerDay: 3,
     firstProcess: true,
     secondsPerPiece: [20, 45],
@@ -79,6 +83,7 @@ const lineTemplates: readonly LineTemplate[] = [
   {
     line_name: '包装线',
     raw_group_title: null,
+    family: '包装',
     jobsPerDay: 2,
     firstProcess: false,
     secondsPerPiece: [15, 30],
@@ -164,15 +169,60 @@ function dayNumber(date: string): number {
   return Math.round(Date.UTC(year, month - 1, day) / 86_400_000);
 }
 
-/** The demo schedule of one day ("YYYY-MM-DD"): lines in order, each with its jobs in order. */
-export function demoScheduleFor(date: string): DemoLine[] {
+/** How many jobs a generated day has, spread over how many lines. */
+export interface DemoScheduleSize {
+  readonly jobs: number;
+  readonly lines: number;
+}
+
+interface LinePlan {
+  template: LineTemplate;
+  line_name: string;
+  raw_group_title: string | null;
+  jobCount: number;
+}
+
+/** The demo factory's own three lines, each with its usual number of jobs. */
+function standardPlan(): LinePlan[] {
+  return lineTemplates.map((template) => ({
+    template,
+    line_name: template.line_name,
+    raw_group_title: template.raw_group_title,
+    jobCount: template.jobsPerDay,
+  }));
+}
+
+/**
+ * `size.lines` lines cycling through the templates, numbered so that names and group titles stay
+ * unique, with the jobs dealt out as evenly as possible (the first lines take the remainder).
+ */
+function sizedPlan(size: DemoScheduleSize): LinePlan[] {
+  return Array.from({ length: size.lines }, (_, index): LinePlan => {
+    const template = lineTemplates[index % lineTemplates.length];
+    if (!template) throw new Error('demo line template out of range');
+    const number = index + 1;
+    return {
+      template,
+      line_name: `${template.family}${number}线`,
+      raw_group_title: template.raw_group_title === null ? null : `${template.family}${number}组`,
+      jobCount: Math.floor(size.jobs / size.lines) + (index < size.jobs % size.lines ? 1 : 0),
+    };
+  });
+}
+
+/**
+ * The demo schedule of one day ("YYYY-MM-DD"): lines in order, each with its jobs in order. With a
+ * size, the day has that many jobs over that many lines instead of the demo factory's own.
+ */
+export function demoScheduleFor(date: string, size: DemoScheduleSize | null = null): DemoLine[] {
   const compactDate = date.slice(2).replaceAll('-', '');
   const orderBase = 10 + (hashText(date) % 80);
   let orderSeq = 0;
-  return lineTemplates.map((template, lineIndex) => {
+  const plan = size ? sizedPlan(size) : standardPlan();
+  return plan.map(({ template, line_name, raw_group_title, jobCount }, lineIndex) => {
     const random = randomSource(hashText(`${date}#${lineIndex}`));
     const first = dayNumber(date) % template.products.length;
-    const jobs = Array.from({ length: template.jobsPerDay }, (_, jobIndex): DemoJob => {
+    const jobs = Array.from({ length: jobCount }, (_, jobIndex): DemoJob => {
       const product = template.products[(first + jobIndex) % template.products.length];
       if (!product) throw new Error('demo product template out of range');
       const order = random(6, 30) * 100;
@@ -182,9 +232,9 @@ export function demoScheduleFor(date: string): DemoLine[] {
       const seconds = random(template.secondsPerPiece[0], template.secondsPerPiece[1]);
       const crew = random(template.crew[0], template.crew[1]);
       const hours = Math.max(1, Math.round((today * seconds) / crew / 1800) / 2);
-      // The last packaging job of a day is an in-house rework order: no customer, no standard
+      // The last job of a packaging line is an in-house rework order: no customer, no standard
       // time.
-      const rework = template.raw_group_title === null && jobIndex === template.jobsPerDay - 1;
+      const rework = template.raw_group_title === null && jobIndex === jobCount - 1;
       orderSeq += 1;
       return {
         customer: rework ? null : product.customer,
@@ -200,6 +250,6 @@ export function demoScheduleFor(date: string): DemoLine[] {
         headcount_raw: `${crew}人`,
       };
     });
-    return { line_name: template.line_name, raw_group_title: template.raw_group_title, jobs };
+    return { line_name, raw_group_title, jobs };
   });
 }

@@ -1,8 +1,10 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { dirname } from 'node:path';
+import { type ApiDelay, parseApiDelay } from './api-delay.ts';
 import { buildServer } from './app.ts';
 import { openDatabase } from './db.ts';
+import type { DemoScheduleSize } from './demo-schedule.ts';
 import { demoEmployees } from './seed.ts';
 
 function fail(message: string): never {
@@ -31,6 +33,28 @@ const https =
     ? { cert: readFileSync(env.TLS_CERT), key: readFileSync(env.TLS_KEY) }
     : null;
 
+// Settings for the benchmark only: a slow server and schedules of any size.
+let apiDelay: ApiDelay | null = null;
+try {
+  apiDelay = parseApiDelay(env.API_DELAY_MS, env.API_DELAY_ROUTES);
+} catch (error) {
+  fail(error instanceof Error ? error.message : String(error));
+}
+if (Boolean(env.DEMO_SCHEDULE_JOBS) !== Boolean(env.DEMO_SCHEDULE_LINES)) {
+  fail('DEMO_SCHEDULE_JOBS and DEMO_SCHEDULE_LINES must be set together');
+}
+let demoSchedule: DemoScheduleSize | null = null;
+if (env.DEMO_SCHEDULE_JOBS && env.DEMO_SCHEDULE_LINES) {
+  const jobs = Number(env.DEMO_SCHEDULE_JOBS);
+  const lines = Number(env.DEMO_SCHEDULE_LINES);
+  if (!Number.isInteger(jobs) || !Number.isInteger(lines) || lines < 1 || jobs < lines) {
+    fail(
+      `DEMO_SCHEDULE_JOBS and DEMO_SCHEDULE_LINES must be whole numbers with 1 ≤ lines ≤ jobs: ${env.DEMO_SCHEDULE_JOBS}, ${env.DEMO_SCHEDULE_LINES}`,
+    );
+  }
+  demoSchedule = { jobs, lines };
+}
+
 mkdirSync(dirname(databasePath), { recursive: true });
 const db = openDatabase(databasePath);
 const app = buildServer({
@@ -39,6 +63,8 @@ const app = buildServer({
   https,
   loginRateLimit: { max: loginRateLimitMax, timeWindowMs: 60_000 },
   logger: true,
+  apiDelay,
+  demoSchedule,
 });
 
 try {

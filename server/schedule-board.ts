@@ -1,6 +1,6 @@
 import { addDays, format } from 'date-fns';
 import type { Database } from './db.ts';
-import { type DemoJob, demoScheduleFor } from './demo-schedule.ts';
+import { type DemoJob, type DemoScheduleSize, demoScheduleFor } from './demo-schedule.ts';
 
 /** A calendar day as the schedule names it: "YYYY-MM-DD" in the server's local time. */
 export function localDateText(date: Date): string {
@@ -73,7 +73,11 @@ export class ScheduleBoards {
   private readonly jobsOfBoard;
   private readonly markDemoFiled;
 
-  constructor(private readonly db: Database) {
+  /** `size` replaces the demo factory's lines with a generated day of that many jobs. */
+  constructor(
+    private readonly db: Database,
+    private readonly size: DemoScheduleSize | null = null,
+  ) {
     this.boardByDate = db.prepare<[string], BoardRow>(
       'SELECT * FROM schedule_boards WHERE schedule_date = ?',
     );
@@ -113,7 +117,7 @@ export class ScheduleBoards {
     if (existing) return existing;
     this.db.transaction(() => {
       const boardId = Number(this.insertBoard.run(date).lastInsertRowid);
-      demoScheduleFor(date).forEach((line, linePosition) => {
+      demoScheduleFor(date, this.size).forEach((line, linePosition) => {
         const lineId = Number(
           this.insertLine.run(boardId, linePosition, line.line_name, line.raw_group_title)
             .lastInsertRowid,

@@ -48,8 +48,8 @@ export class Workday {
   private readonly now: () => Date;
   private readonly fileDemoInspection: (board: BoardRow) => void;
 
-  constructor({ db, now }: AppContext) {
-    this.boards = new ScheduleBoards(db);
+  constructor({ db, now, demoSchedule }: AppContext) {
+    this.boards = new ScheduleBoards(db, demoSchedule ?? null);
     this.reports = new DefectReports(db, now);
     this.now = now;
     this.fileDemoInspection = db.transaction((board: BoardRow) => this.writeDemoInspection(board));

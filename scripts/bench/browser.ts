@@ -1,0 +1,251 @@
+import { fileURLToPath } from 'node:url';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type CDPSession,
+  chromium,
+  devices,
+  type Locator,
+  type Page,
+} from 'playwright';
+
+/** A mid-range phone on slow factory Wi-Fi. */
+export const throttling = {
+  cpuSlowdown: 4,
+  latencyMs: 150,
+  /** 1.6 Mbit/s */
+  downloadBytesPerSecond: 200_000,
+  /** 750 kbit/s */
+  uploadBytesPerSecond: 93_750,
+} as const;
+
+const phone: BrowserContextOptions = {
+  ...devices['Pixel 7'],
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+  serviceWorkers: 'allow',
+};
+
+const probePath = fileURLToPath(new URL('./probe.js', import.meta.url));
+
+export async function launchBrowser(executablePath: string): Promise<Browser> {
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    // Nothing but the local servers: any other host name fails to resolve.
+    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
+  });
+}
+
+/** The probe's stamps, as milliseconds on the page's clock; null until stamped. */
+export interface ProbeStamps {
+  cardsShownAt: number | null;
+  offlineShownAt: number | null;
+  cardCount: number;
+  cardCountChangedAt: number | null;
+  cardsPaintedAt: number | null;
+  touchEndAt: number | null;
+  busyTrueAt: number | null;
+  busyFalseAt: number | null;
+  now: number;
+}
+
+export interface ResourceEntry {
+  name: string;
+  initiatorType: string;
+  startTime: number;
+  responseEnd: number;
+  encodedBodySize: number;
+  transferSize: number;
+}
+
+export interface EventEntry {
+  name: string;
+  /** Non-zero for the events that make up a tap or a key press. */
+  interactionId: number;
+  /** The target's label or text, to tell which control was slow. */
+  target: string;
+  startTime: number;
+  duration: number;
+}
+
+// Page code is passed as text: functions compiled for node may carry helpers the page lacks.
+export function stamps(page: Page): Promise<ProbeStamps> {
+  return page.evaluate(`(() => {
+    const b = window.__lumaroBench;
+    return {
+      cardsShownAt: b.cardsShownAt, offlineShownAt: b.offlineShownAt, cardCount: b.cardCount,
+      cardCountChangedAt: b.cardCountChangedAt, cardsPaintedAt: b.cardsPaintedAt,
+      touchEndAt: b.touchEndAt, busyTrueAt: b.busyTrueAt, busyFalseAt: b.busyFalseAt,
+      now: performance.now(),
+    };
+  })()`);
+}
+
+export function resources(page: Page): Promise<ResourceEntry[]> {
+  return page.evaluate('window.__lumaroBench.resources()');
+}
+
+export function events(page: Page): Promise<EventEntry[]> {
+  return page.evaluate('window.__lumaroBench.events');
+}
+
+export async function callProbe(page: Page, method: 'armSync' | 'armEvents'): Promise<void> {
+  await page.evaluate(`window.__lumaroBench.${method}()`);
+}
+
+/** Fails after `ms` with a message naming what was awaited. */
+export async function within<T>(ms: number, what: string, work: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: not within ${ms / 1000} s`)), ms);
+  });
+  try {
+    return await Promise.race([work, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Waits, without polling the page, until `condition` (over the probe as `b`) holds. */
+export function probeUntil(page: Page, condition: string, what: string, ms = 60_000) {
+  return within(
+    ms,
+    what,
+    page.evaluate(
+      `window.__lumaroBench.until(() => { const b = window.__lumaroBench; return ${condition}; })`,
+    ),
+  );
+}
+
+/** A context with the phone profile and the probe in every page, signed in and remembered. */
+export async function signedInContext(browser: Browser, origin: string): Promise<BrowserContext> {
+  const context = await browser.newContext(phone);
+  context.setDefaultTimeout(30_000);
+  await context.addInitScript({ path: probePath });
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  await page.getByLabel('姓名').fill('王芳');
+  const remember = page.getByRole('checkbox', { name: '记住登录状态' });
+  if (!(await remember.isChecked())) throw new Error('the sign-in page no longer remembers');
+  await page.getByRole('button', { name: '登 录' }).click();
+  await page.getByRole('tab', { name: '首页', selected: true }).waitFor();
+  await todayCards(page).first().waitFor();
+  await page.close();
+  return context;
+}
+
+export function todayCards(page: Page): Locator {
+  return page.getByRole('region', { name: '今日生产' }).getByRole('button');
+}
+
+/** Opens the app once without throttling and waits until its service worker is active. */
+export async function precacheShell(context: BrowserContext, origin: string): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  await todayCards(page).first().waitFor();
+  await within(
+    60_000,
+    'service worker',
+    page.evaluate('navigator.serviceWorker.ready.then(() => true)'),
+  );
+  await page.close();
+}
+
+export type StartKind = 'cold' | 'warm' | 'offline';
+
+export interface StartedApp {
+  page: Page;
+  cdp: CDPSession;
+  /** The entry page came from the service worker's precache. */
+  fromServiceWorker: boolean;
+}
+
+/**
+ * A new tab of the remembered session opening the app, throttled from its first request.
+ * cold: the HTTP cache and the service worker with its caches are gone (the encrypted store in
+ * IndexedDB stays, so the session is remembered); warm: the same with the service worker kept;
+ * offline: the context is offline, which the caller has set.
+ *
+ * Chromium throttles each target on its own: the tab's requests are throttled, while those the
+ * service worker makes itself (its precache downloads after the page's load event) are neither
+ * slowed nor take bandwidth from the tab, whereas on a phone they share the connection with it.
+ */
+export async function startApp(
+  context: BrowserContext,
+  origin: string,
+  kind: StartKind,
+  path = '/',
+): Promise<StartedApp> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  if (kind !== 'offline') await cdp.send('Network.clearBrowserCache');
+  if (kind === 'cold') {
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin,
+      storageTypes: 'cache_storage,service_workers',
+    });
+    // Also keeps the renderer's in-memory cache of an earlier tab out of the way.
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling.cpuSlowdown });
+  // Offline comes from the context (`setOffline`); conditions sent here would lift it.
+  if (kind === 'offline') {
+    await page.addInitScript('window.__lumaroBenchWatchOffline = true');
+  } else {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: throttling.latencyMs,
+      downloadThroughput: throttling.downloadBytesPerSecond,
+      uploadThroughput: throttling.uploadBytesPerSecond,
+    });
+  }
+  const response = await page.goto(`${origin}${path}`, { waitUntil: 'commit' });
+  return { page, cdp, fromServiceWorker: response?.fromServiceWorker() ?? false };
+}
+
+/** Counts the page's API requests in flight, to wait until the page has stopped loading. */
+export function apiTraffic(page: Page) {
+  let inFlight = 0;
+  let lastChange = Date.now();
+  const isApi = (url: string) => new URL(url).pathname.startsWith('/api/');
+  const change = (delta: number) => (url: string) => {
+    if (!isApi(url)) return;
+    inFlight += delta;
+    lastChange = Date.now();
+  };
+  const started = change(1);
+  const ended = change(-1);
+  page.on('request', (request) => started(request.url()));
+  page.on('requestfinished', (request) => ended(request.url()));
+  page.on('requestfailed', (request) => ended(request.url()));
+  return {
+    /** Resolves once no API request has been in flight for `quietMs`. */
+    async quiet(quietMs: number, what: string, ms = 20_000): Promise<void> {
+      const deadline = Date.now() + ms;
+      while (inFlight > 0 || Date.now() - lastChange < quietMs) {
+        if (Date.now() > deadline)
+          throw new Error(`${what}: requests still running after ${ms / 1000} s`);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    },
+  };
+}
+
+/** A finger pulling the page down from its top, through the browser's touch input. */
+export async function pullDown(cdp: CDPSession): Promise<void> {
+  const x = 195;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  await touch('touchStart', 200);
+  for (let y = 220; y <= 420; y += 20) await touch('touchMove', y);
+  await touch('touchEnd', 420);
+}
