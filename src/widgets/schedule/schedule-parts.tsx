@@ -4,6 +4,56 @@ import { classNames } from '../class-names';
 import styles from './schedule-parts.module.css';
 import { type ScheduleJobTexts, scheduleMetrics } from './schedule-texts';
 
+interface Fit {
+  readonly text: HTMLElement;
+  boxWidth: number;
+  textWidth: number;
+}
+
+/** Every fitted text by its box and by its text element. */
+const fits = new Map<Element, Fit>();
+let fitObserver: ResizeObserver | null = null;
+
+function applyFit(fit: Fit): void {
+  // Nothing to fit into while not laid out (a hidden tab); the observer reports again once the
+  // box has a width.
+  if (fit.boxWidth <= 0 || fit.textWidth <= 0) return;
+  const scale = fit.textWidth > fit.boxWidth ? fit.boxWidth / fit.textWidth : 1;
+  fit.text.style.transform = scale === 1 ? '' : `scale(${scale})`;
+}
+
+/**
+ * One observer for every fitted text. It reads the sizes the browser reports after layout (a
+ * transform does not change them, so the text's size is its natural one) and only writes, so a
+ * long list of figures never forces a layout per figure.
+ */
+function observeFit(box: HTMLElement, text: HTMLElement): () => void {
+  const fit: Fit = { text, boxWidth: 0, textWidth: 0 };
+  fits.set(box, fit);
+  fits.set(text, fit);
+  fitObserver ??= new ResizeObserver((entries) => {
+    const changed = new Set<Fit>();
+    for (const entry of entries) {
+      const target = fits.get(entry.target);
+      if (!target) continue;
+      // Fractional pixels, unlike offsetWidth and clientWidth.
+      const width = entry.borderBoxSize[0]?.inlineSize ?? entry.contentRect.width;
+      if (entry.target === target.text) target.textWidth = width;
+      else target.boxWidth = width;
+      changed.add(target);
+    }
+    for (const target of changed) applyFit(target);
+  });
+  fitObserver.observe(box);
+  fitObserver.observe(text);
+  return () => {
+    fitObserver?.unobserve(box);
+    fitObserver?.unobserve(text);
+    fits.delete(box);
+    fits.delete(text);
+  };
+}
+
 /**
  * Shows its text on one line at its natural size, or scaled down (from the left edge) just
  * enough to fit the available width: a work-order figure is never cut.
@@ -11,33 +61,12 @@ import { type ScheduleJobTexts, scheduleMetrics } from './schedule-texts';
 export function FitText({ children, className }: { children: ReactNode; className?: string }) {
   const boxRef = useRef<HTMLSpanElement>(null);
   const textRef = useRef<HTMLSpanElement>(null);
-  const appliedScale = useRef(1);
 
   useLayoutEffect(() => {
     const box = boxRef.current;
     const text = textRef.current;
     if (!box || !text) return;
-    const measure = () => {
-      // Rectangles, unlike offsetWidth and clientWidth, keep fractional pixels. The text's own
-      // rectangle includes its scale, which is divided out again; a transform of an ancestor
-      // (a pressed card) scales both rectangles alike and cancels out.
-      const available = box.getBoundingClientRect().width;
-      // Nothing to fit into while not laid out (a hidden tab); the observer measures again once
-      // the box has a width.
-      if (available <= 0) return;
-      const natural = text.getBoundingClientRect().width / appliedScale.current;
-      const next = natural > available ? available / natural : 1;
-      // Set on the element itself rather than through a render, so that the next measurement
-      // always sees the scale that the stored factor says is applied.
-      appliedScale.current = next;
-      text.style.transform = next === 1 ? '' : `scale(${next})`;
-    };
-    measure();
-    // The text's own box does not change with the transform, so observing it cannot loop.
-    const observer = new ResizeObserver(measure);
-    observer.observe(box);
-    observer.observe(text);
-    return () => observer.disconnect();
+    return observeFit(box, text);
   }, []);
 
   return (
