@@ -1,11 +1,11 @@
-import { HttpResponse, http } from 'msw';
+import { HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import type { Employee } from '../core/auth/employee';
 import { crewKeys } from '../providers/crew';
 import { notificationKeys } from '../providers/notifications';
 import { scheduleKeys } from '../providers/schedule';
 import { CrewSelectionService } from '../services/crew-selection-service';
-import { apiUrl, worker } from '../testing/msw';
+import { type Answer, countedAnswers } from '../testing/msw';
 import { type AppSyncReason, syncedQueries } from './app-sync';
 import { createAppContainer } from './container';
 
@@ -22,8 +22,6 @@ const now = () => new Date(2025, 2, 5, 9, 0);
 
 const schedule = (date: string) => ({ schedule_date: date, schedule_board_id: 1, lines: [] });
 
-type Answer = () => Response | Promise<Response>;
-
 /** The server of a sync; every path counts its requests. An answer can be replaced per path. */
 function serverAnswers(overrides: Record<string, Answer> = {}) {
   const answers: Record<string, Answer> = {
@@ -34,16 +32,7 @@ function serverAnswers(overrides: Record<string, Answer> = {}) {
     '/foremen': () => HttpResponse.json({ data: { items: [{ id: 1, name: '刘洋' }] } }),
     ...overrides,
   };
-  const calls: Record<string, number> = {};
-  worker.use(
-    ...Object.entries(answers).map(([path, answer]) =>
-      http.get(apiUrl(path), () => {
-        calls[path] = (calls[path] ?? 0) + 1;
-        return answer();
-      }),
-    ),
-  );
-  return calls;
+  return countedAnswers(answers);
 }
 
 function signedIn() {

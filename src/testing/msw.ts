@@ -39,3 +39,19 @@ export async function startMswWorker(): Promise<void> {
 export function stopMswWorker(): void {
   worker.stop();
 }
+
+export type Answer = () => Response | Promise<Response>;
+
+/** Answers GET requests per API path and counts them; the counts fill in as requests arrive. */
+export function countedAnswers(answers: Record<string, Answer>): Record<string, number> {
+  const calls: Record<string, number> = {};
+  worker.use(
+    ...Object.entries(answers).map(([path, answer]) =>
+      http.get(apiUrl(path), () => {
+        calls[path] = (calls[path] ?? 0) + 1;
+        return answer();
+      }),
+    ),
+  );
+  return calls;
+}

@@ -1,10 +1,10 @@
-import { HttpResponse, http } from 'msw';
+import { HttpResponse } from 'msw';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { createAppContainer } from '../app/container';
 import { dispatchBack } from '../core/platform/back-button';
 import { CrewSelectionService } from '../services/crew-selection-service';
-import { apiUrl, worker } from '../testing/msw';
+import { type Answer, countedAnswers } from '../testing/msw';
 import { renderPage, testEmployee } from '../testing/render';
 import { crewDialogStore, showCrewSelectionDialog } from './crew-selection-dialog';
 
@@ -13,8 +13,6 @@ afterEach(() => {
 });
 
 const now = () => new Date(2025, 2, 5, 9, 0);
-
-type Answer = () => Response | Promise<Response>;
 
 /** The team leaders and everything the sync after a save reloads; counts requests per path. */
 function serverAnswers(overrides: Record<string, Answer> = {}) {
@@ -35,16 +33,7 @@ function serverAnswers(overrides: Record<string, Answer> = {}) {
       HttpResponse.json({ data: { todos: [], completed: [], pending_count: 0 } }),
     ...overrides,
   };
-  const calls: Record<string, number> = {};
-  worker.use(
-    ...Object.entries(answers).map(([path, answer]) =>
-      http.get(apiUrl(path), () => {
-        calls[path] = (calls[path] ?? 0) + 1;
-        return answer();
-      }),
-    ),
-  );
-  return calls;
+  return countedAnswers(answers);
 }
 
 async function renderHost() {
