@@ -1,5 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHarness, type Harness } from './test-harness.ts';
@@ -55,6 +56,8 @@ describe('error answers', () => {
   });
 });
 
+const bigScript = `export const rows = [${'"第一行", '.repeat(400)}];`;
+
 describe('built app', () => {
   let folder: string;
   let site: Harness;
@@ -66,6 +69,9 @@ describe('built app', () => {
     mkdirSync(join(withIndex, 'assets'), { recursive: true });
     writeFileSync(join(withIndex, 'index.html'), '<!doctype html><title>入口</title>');
     writeFileSync(join(withIndex, 'assets', 'index-3f2a9c.js'), 'console.log(1);');
+    // The build's compressed copy of a larger file.
+    writeFileSync(join(withIndex, 'assets', 'app-77aa01.js'), bigScript);
+    writeFileSync(join(withIndex, 'assets', 'app-77aa01.js.br'), brotliCompressSync(bigScript));
     writeFileSync(join(withIndex, 'sw.js'), 'self.skipWaiting();');
     writeFileSync(join(withIndex, 'workbox-9b1e.js'), '');
     writeFileSync(join(withIndex, 'manifest.webmanifest'), '{}');
@@ -109,6 +115,33 @@ describe('built app', () => {
     const response = await site.app.inject({ method: 'GET', url });
     expect(response.statusCode).toBe(404);
     expect(response.json()).toEqual({ message });
+  });
+
+  it('sends the build’s brotli copy to clients that accept it, the file itself to others', async () => {
+    const url = '/assets/app-77aa01.js';
+    const br = await site.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(br.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(brotliDecompressSync(br.rawPayload).toString('utf8')).toBe(bigScript);
+
+    const plain = await site.app.inject({ method: 'GET', url });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(bigScript);
+  });
+
+  it('compresses large API answers for clients that accept it', async () => {
+    const login = await site.api('POST', '/auth/login', { body: { name: '王芳' } });
+    const token = login.json().data.token as string;
+    const response = await site.app.inject({
+      method: 'GET',
+      url: '/api/employee/schedule/today',
+      headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe('gzip');
+    expect(response.headers['cache-control']).toBe('no-store');
+    const body = JSON.parse(gunzipSync(response.rawPayload).toString('utf8'));
+    expect(body.data.lines.length).toBeGreaterThan(0);
   });
 
   it('answers JSON 404 for pages when the build has no index.html', async () => {

@@ -1,4 +1,5 @@
 import { statSync } from 'node:fs';
+import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { type ApiDelay, installApiDelay } from './api-delay.ts';
@@ -64,6 +65,9 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
   });
 
   installErrorHandler(app);
+  // Answers of the API are compressed on the fly; the built app's files are compressed once, at
+  // build time, and served as they are (static-site.ts).
+  app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
   app.addHook('onSend', async (request, reply, payload) => {
     if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
     return payload;

@@ -23,6 +23,9 @@ export function registerStaticSite(app: FastifyInstance, dir: string): StaticSit
     root,
     cacheControl: false,
     dotfiles: 'ignore',
+    // The build writes .br and .gz copies beside each file; the best one the client accepts is
+    // sent.
+    preCompressed: true,
     // A stray api/ folder in the build must not shadow the API's JSON not-found answers.
     allowedPath: (pathName) => !isApiPath(pathName),
     setHeaders: (reply, path) => {

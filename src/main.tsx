@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAppContainer } from './app/container';
 import { InsecureContextNotice } from './app/insecure-context-notice';
-import { KestoApp } from './app/kesto-app';
+import { KestoApp, restoreOnce } from './app/kesto-app';
 import { registerServiceWorker } from './app/service-worker';
 
 const rootElement = document.getElementById('root');
@@ -16,6 +16,7 @@ if (!window.isSecureContext || !window.crypto?.subtle || !window.indexedDB) {
 } else {
   registerServiceWorker();
   const container = createAppContainer();
+  void restoreOnce(container);
   root.render(
     <StrictMode>
       <KestoApp container={container} />

@@ -147,9 +147,9 @@ async function baseFigures(context: BrowserContext, origin: string): Promise<voi
       target: 160,
       samples: cold.map((run) => (run.firstScreenBytes ?? 0) / 1000),
       decimals: 1,
-      note: cold.some((run) => run.gzipComputed)
-        ? 'served uncompressed: gzip size of the loaded files'
-        : 'compressed size as served',
+      note: `gzip size of the loaded files, served as ${[
+        ...new Set(cold.flatMap((run) => run.encodings ?? [])),
+      ].join(', ')}`,
     });
   });
 

@@ -88,20 +88,44 @@
     const needsShown = bench.cardsShownAt === null;
     const needsOffline = bench.offlineShownAt === null && watchOffline();
     if (!region || cards.length === 0 || (!needsShown && !needsOffline)) return;
-    const shown = Array.prototype.some.call(cards, isOnScreen);
-    if (!shown) return;
-    if (needsShown) {
-      bench.cardsShownAt = -1;
-      afterPaint((at) => {
-        bench.cardsShownAt = at;
-      });
-    }
-    if (needsOffline && region.textContent.includes(offlineHint)) {
-      bench.offlineShownAt = -1;
-      afterPaint((at) => {
-        bench.offlineShownAt = at;
-      });
-    }
+    scheduleShownCheck();
+  }
+
+  // Whether a card is on screen is read in an animation frame, where the layout it needs is the
+  // one the frame makes anyway; read in the mutation callback it would force an extra layout
+  // for every batch of changes while the page is still being built.
+  let shownCheckPending = false;
+  function scheduleShownCheck() {
+    if (shownCheckPending) return;
+    shownCheckPending = true;
+    requestAnimationFrame(() => {
+      shownCheckPending = false;
+      const needsShown = bench.cardsShownAt === null;
+      const needsOffline = bench.offlineShownAt === null && watchOffline();
+      const region = document.querySelector(todaySelector);
+      if (!region || (!needsShown && !needsOffline)) return;
+      const shown = Array.prototype.some.call(region.querySelectorAll(cardSelector), isOnScreen);
+      if (!shown) {
+        // Still transparent or outside the screen: look again in the next frame.
+        scheduleShownCheck();
+        return;
+      }
+      if (needsShown) stampAfterPaint('cardsShownAt');
+      if (needsOffline && region.textContent.includes(offlineHint)) {
+        stampAfterPaint('offlineShownAt');
+      }
+    });
+  }
+
+  function stampAfterPaint(name) {
+    bench[name] = -1;
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      bench[name] = performance.now();
+      settleWaiters();
+    };
+    // Posted from the frame's callback: delivered once the frame has been handed on.
+    channel.port2.postMessage(null);
   }
 
   function onBusyChange(target) {

@@ -19,8 +19,8 @@ export interface StartRun {
   ms: number;
   /** gzip bytes of the JS and CSS loaded until then (cold runs only). */
   firstScreenBytes?: number;
-  /** Whether that size had to be computed because the server sent the files uncompressed. */
-  gzipComputed?: boolean;
+  /** The content encodings the files came with. */
+  encodings?: string[];
 }
 
 function pathOf(url: string): string {
@@ -30,6 +30,7 @@ function pathOf(url: string): string {
 const isCode = (url: string) => /\.(?:m?js|css)$/.test(pathOf(url));
 
 interface LoadedCode {
+  /** As decoded by the browser. */
   body: Buffer;
   encoding: string | null;
 }
@@ -53,9 +54,9 @@ function codeBodies(page: Page): Map<string, Promise<LoadedCode | null>> {
 
 /**
  * The app started one way, measured until today's schedule cards are on screen (and, offline,
- * with the stored copy's hint). Cold runs also sum the JS and CSS the first screen needed: their
- * compressed size on the wire, or, when the server sent them uncompressed, their gzip size at
- * zlib's default level, the size a server compressing on the fly would send. kB are 1000 bytes.
+ * with the stored copy's hint). Cold runs also sum the gzip size (zlib's default level) of the JS
+ * and CSS the first screen needed, whichever encoding the server chose to send them in (brotli
+ * is smaller still). kB are 1000 bytes.
  */
 export async function startRun(
   context: BrowserContext,
@@ -77,19 +78,15 @@ export async function startRun(
     if (!bodies) return { ms: shown };
 
     let bytes = 0;
-    let gzipComputed = false;
+    const encodings = new Set<string>();
     for (const entry of await resources(app.page)) {
       if (!isCode(entry.name) || entry.responseEnd > shown) continue;
       const loaded = await bodies.get(entry.name);
       if (!loaded) throw new Error(`no body for ${pathOf(entry.name)}`);
-      if (loaded.encoding && loaded.encoding !== 'identity') {
-        bytes += entry.encodedBodySize;
-      } else {
-        bytes += gzipSync(loaded.body).length;
-        gzipComputed = true;
-      }
+      bytes += gzipSync(loaded.body).length;
+      encodings.add(loaded.encoding ?? 'identity');
     }
-    return { ms: shown, firstScreenBytes: bytes, gzipComputed };
+    return { ms: shown, firstScreenBytes: bytes, encodings: [...encodings].sort() };
   } finally {
     await app.page.close();
   }

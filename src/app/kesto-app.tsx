@@ -13,8 +13,11 @@ import styles from './kesto-app.module.css';
 
 const restores = new WeakMap<AppContainer, Promise<void>>();
 
-/** The start-up restore runs once per container, however often the root mounts. */
-function restoreOnce(container: AppContainer): Promise<void> {
+/**
+ * The start-up restore runs once per container, however often the root mounts. The entry point
+ * starts it before the first render, so the encrypted store is read while React sets up.
+ */
+export function restoreOnce(container: AppContainer): Promise<void> {
   let restore = restores.get(container);
   if (!restore) {
     void prefetchFirstScreen(container).catch(() => undefined);
@@ -31,9 +34,13 @@ function restoreOnce(container: AppContainer): Promise<void> {
  */
 async function prefetchFirstScreen(container: AppContainer): Promise<void> {
   const { authService, sessionStorage, queryClient } = container;
-  if (!(await authService.hasToken()) || !(await sessionStorage.readRememberSession())) return;
-  const employee = await sessionStorage.readCachedEmployee();
-  if (employee) await queryClient.prefetchQuery(todayScheduleQuery(container, employee));
+  const [hasToken, remember, employee] = await Promise.all([
+    authService.hasToken(),
+    sessionStorage.readRememberSession(),
+    sessionStorage.readCachedEmployee(),
+  ]);
+  if (hasToken && remember && employee)
+    await queryClient.prefetchQuery(todayScheduleQuery(container, employee));
 }
 
 /** The root: a progress indicator until the stored session is restored, then the routed app. */

@@ -44,11 +44,16 @@ export class AuthNotifier {
   }
 
   async tryRestore(): Promise<void> {
-    if (!(await this.service.hasToken())) {
+    // Both are read at once: each is a round to the encrypted store.
+    const [hasToken, remember] = await Promise.all([
+      this.service.hasToken(),
+      this.storage.readRememberSession(),
+    ]);
+    if (!hasToken) {
       this.store.setState(signedOut, true);
       return;
     }
-    if (!(await this.storage.readRememberSession())) {
+    if (!remember) {
       await this.clearLocalSession();
       this.store.setState(signedOut, true);
       return;
