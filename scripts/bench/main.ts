@@ -247,6 +247,7 @@ async function syncFigure(context: BrowserContext, origin: string): Promise<void
 }
 
 const renderTargets = { 100: 60, 1000: 250 } as const;
+const scheduleHoldMs = 3000;
 const renderMedians: Partial<Record<keyof typeof renderTargets, number>> = {};
 
 async function renderFigure(
@@ -323,7 +324,13 @@ async function main(): Promise<number> {
       await withServer(
         browser,
         `render-${jobs}`,
-        { DEMO_SCHEDULE_JOBS: String(jobs), DEMO_SCHEDULE_LINES: '40' },
+        {
+          DEMO_SCHEDULE_JOBS: String(jobs),
+          DEMO_SCHEDULE_LINES: '40',
+          // Held back until the home page is up with its loading state, so that the figure is
+          // the cost of the answers themselves; the start is start_warm_ms.
+          API_DELAY_ROUTES: `/schedule/today=${scheduleHoldMs},/schedule/tomorrow=${scheduleHoldMs}`,
+        },
         (context, origin) => renderFigure(jobs, context, origin),
       );
     }

@@ -150,10 +150,12 @@ export interface RenderRun {
 }
 
 /**
- * A warm start of a signed-in worker, measured from the last byte of today's schedule to the
- * first paint after the number of today's cards last changed. Tomorrow's schedule arrives at about
- * the same time; whatever of its work the app does before today's cards are painted is part of
- * the wait, for the worker as for the figure.
+ * A warm start of a signed-in worker whose schedules the server holds back until the home page
+ * shows its loading state, measured from the last byte of today's schedule to the first paint
+ * after the number of today's cards last changed. Tomorrow's schedule arrives at about the same
+ * time; whatever of its work the app does before today's cards are painted is part of the wait,
+ * for the worker as for the figure. The cards counted are those drawn: a long list draws what is
+ * on and near the screen.
  */
 export async function renderRun(context: BrowserContext, origin: string): Promise<RenderRun> {
   const app = await startApp(context, origin, 'warm');

@@ -1,6 +1,6 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 import { Bell, CalendarX2, CloudOff, TriangleAlert, UserRound } from 'lucide-react';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator } from '../app/navigation-context';
 import { useSwitchTab } from '../app/switch-tab';
 import { describeFailure } from '../core/utils/describe-failure';
@@ -20,6 +20,7 @@ import { PullToRefresh } from '../widgets/pull-to-refresh';
 import { HomeQuickActions } from '../widgets/schedule/home-quick-actions';
 import { ProductionOverview } from '../widgets/schedule/production-overview';
 import { ScheduleCard } from '../widgets/schedule/schedule-card';
+import { WindowedList } from '../widgets/windowed-list';
 import {
   cachedScheduleHint,
   greetingFor,
@@ -225,7 +226,6 @@ function ScheduleBody({
     );
   }
   const schedule = query.data;
-  const lines = schedule.lines.filter((line) => line.jobs.length > 0);
   return (
     <>
       {schedule.isCached ? (
@@ -242,49 +242,120 @@ function ScheduleBody({
           </div>
         </AppCard>
       ) : (
-        lines.map((line) => (
-          <section key={line.id} className={styles.line} aria-label={line.lineName}>
-            {schedule.lines.length > 1 ? (
-              <h3 className={styles.lineCaption}>{line.lineName}</h3>
-            ) : null}
-            {jobsInDisplayOrder(line.jobs).map((job) => {
-              const order: WorkOrder = {
-                job,
-                lineName: line.lineName,
-                rawGroupTitle: line.rawGroupTitle,
-                scheduleDate: schedule.scheduleDate,
-              };
-              const texts = {
-                title: job.materialName,
-                orderNo: job.erpOrderNo,
-                prevProcessQty: job.prevProcessQty,
-                orderQty: job.orderQty,
-                balanceQty: job.balanceQty,
-                scheduleRange: job.scheduleRange,
-                standardTime: job.standardTime,
-                scheduleHours: job.scheduleHours,
-              };
-              return featured && !job.defectReportSubmitted ? (
-                <ProductionOverview
-                  key={job.id}
-                  {...texts}
-                  customer={job.customer ? job.customer : line.lineName}
-                  pendingCount={pendingCount}
-                  onTap={() => onOpen(order)}
-                />
-              ) : (
-                <ScheduleCard
-                  key={job.id}
-                  {...texts}
-                  customer={job.customer}
-                  submitted={job.defectReportSubmitted}
-                  onTap={() => onOpen(order)}
-                />
-              );
-            })}
-          </section>
-        ))
+        <ScheduleRows
+          schedule={schedule}
+          featured={featured}
+          pendingCount={pendingCount}
+          onOpen={onOpen}
+        />
       )}
     </>
+  );
+}
+
+/** One row of a schedule's list: a line's caption, or one of its jobs. */
+type ScheduleRow =
+  | {
+      readonly kind: 'caption';
+      readonly key: string;
+      readonly lineName: string;
+      readonly first: boolean;
+    }
+  | { readonly kind: 'job'; readonly key: string; readonly order: WorkOrder };
+
+function scheduleRows(schedule: ScheduleData): ScheduleRow[] {
+  const rows: ScheduleRow[] = [];
+  const captioned = schedule.lines.length > 1;
+  for (const line of schedule.lines) {
+    if (line.jobs.length === 0) continue;
+    if (captioned) {
+      rows.push({
+        kind: 'caption',
+        key: `${line.id}:caption`,
+        lineName: line.lineName,
+        first: rows.length === 0,
+      });
+    }
+    for (const job of jobsInDisplayOrder(line.jobs)) {
+      rows.push({
+        kind: 'job',
+        key: `${line.id}:${job.id}`,
+        order: {
+          job,
+          lineName: line.lineName,
+          rawGroupTitle: line.rawGroupTitle,
+          scheduleDate: schedule.scheduleDate,
+        },
+      });
+    }
+  }
+  return rows;
+}
+
+// First guesses of the drawn heights at a phone's width; every drawn row is measured.
+const rowEstimates = { firstCaption: 19, caption: 25, featured: 246, card: 153 } as const;
+
+/** The day's jobs line by line, drawn as far as the page is scrolled. */
+function ScheduleRows({
+  schedule,
+  featured,
+  pendingCount,
+  onOpen,
+}: Omit<ScheduleSectionProps, 'title' | 'query'> & { readonly schedule: ScheduleData }) {
+  const rows = useMemo(() => scheduleRows(schedule), [schedule]);
+  const isFeatured = (order: WorkOrder) => featured && !order.job.defectReportSubmitted;
+  return (
+    <WindowedList
+      items={rows}
+      itemKey={(row) => row.key}
+      gap={12}
+      estimateSize={(row) =>
+        row.kind === 'caption'
+          ? row.first
+            ? rowEstimates.firstCaption
+            : rowEstimates.caption
+          : isFeatured(row.order)
+            ? rowEstimates.featured
+            : rowEstimates.card
+      }
+      renderItem={(row) => {
+        if (row.kind === 'caption') {
+          return (
+            <h3
+              className={row.first ? styles.lineCaption : `${styles.lineCaption} ${styles.later}`}
+            >
+              {row.lineName}
+            </h3>
+          );
+        }
+        const { order } = row;
+        const { job } = order;
+        const texts = {
+          title: job.materialName,
+          orderNo: job.erpOrderNo,
+          prevProcessQty: job.prevProcessQty,
+          orderQty: job.orderQty,
+          balanceQty: job.balanceQty,
+          scheduleRange: job.scheduleRange,
+          standardTime: job.standardTime,
+          scheduleHours: job.scheduleHours,
+        };
+        return isFeatured(order) ? (
+          <ProductionOverview
+            {...texts}
+            customer={job.customer ? job.customer : order.lineName}
+            pendingCount={pendingCount}
+            onTap={() => onOpen(order)}
+          />
+        ) : (
+          <ScheduleCard
+            {...texts}
+            customer={job.customer}
+            submitted={job.defectReportSubmitted}
+            onTap={() => onOpen(order)}
+          />
+        );
+      }}
+    />
   );
 }

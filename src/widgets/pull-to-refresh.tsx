@@ -1,6 +1,7 @@
 import { RefreshCw } from 'lucide-react';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import styles from './pull-to-refresh.module.css';
+import { type ScrollContainer, ScrollContainerContext } from './windowed-list';
 
 /** How far the finger must pull (after damping) before a release refreshes. */
 export const pullThreshold = 64;
@@ -26,6 +27,16 @@ export function PullToRefresh({
   label = '下拉刷新',
 }: PullToRefreshProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  // Long lists inside draw only what this container shows; they learn of it once it is in the
+  // document.
+  const [container, setContainer] = useState<ScrollContainer>({
+    scrollElement: null,
+    contentElement: null,
+  });
+  const contentRef = useCallback((contentElement: HTMLDivElement | null) => {
+    // The content sits directly in the scroll container, whose own ref may not be set yet.
+    setContainer({ scrollElement: contentElement?.parentElement ?? null, contentElement });
+  }, []);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const latest = useRef({ onRefresh, refreshing });
@@ -110,6 +121,7 @@ export function PullToRefresh({
         />
       </div>
       <div
+        ref={contentRef}
         className={styles.content}
         style={
           offset > 0
@@ -118,7 +130,9 @@ export function PullToRefresh({
             : undefined
         }
       >
-        {children}
+        <ScrollContainerContext.Provider value={container}>
+          {children}
+        </ScrollContainerContext.Provider>
       </div>
     </div>
   );

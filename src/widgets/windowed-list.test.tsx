@@ -1,0 +1,127 @@
+import type { ReactNode } from 'react';
+import { describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { PullToRefresh } from './pull-to-refresh';
+import { WindowedList } from './windowed-list';
+
+interface Item {
+  readonly id: string;
+  readonly height: number;
+}
+
+// Heights vary, and differ from the estimate, so positions only work out when rows are measured.
+const items = (prefix: string, count: number): Item[] =>
+  Array.from({ length: count }, (_, index) => ({
+    id: `${prefix}${index}`,
+    height: 40 + (index % 3) * 30,
+  }));
+
+function List({ of }: { of: readonly Item[] }) {
+  return (
+    <WindowedList
+      items={of}
+      itemKey={(item) => item.id}
+      estimateSize={() => 60}
+      gap={10}
+      renderItem={(item) => (
+        <div data-item={item.id} style={{ height: item.height }}>
+          {item.id}
+        </div>
+      )}
+    />
+  );
+}
+
+function scroller(): HTMLElement {
+  const element = document.querySelector<HTMLElement>('[data-pull-to-refresh]');
+  if (!element) throw new Error('no scroll container');
+  return element;
+}
+
+function drawnIds(): string[] {
+  return [...document.querySelectorAll('[data-item]')].map(
+    (element) => element.getAttribute('data-item') ?? '',
+  );
+}
+
+function box(id: string): DOMRect {
+  const element = document.querySelector(`[data-item="${id}"]`);
+  if (!element) throw new Error(`${id} is not drawn`);
+  return element.getBoundingClientRect();
+}
+
+async function scrollTo(top: number) {
+  scroller().scrollTop = top;
+  scroller().dispatchEvent(new Event('scroll'));
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50)));
+}
+
+function Frame({ children }: { children: ReactNode }) {
+  return (
+    <div style={{ height: 400 }}>
+      <PullToRefresh onRefresh={async () => undefined}>{children}</PullToRefresh>
+    </div>
+  );
+}
+
+describe('WindowedList', () => {
+  it('draws only the rows near the visible part of a long list, each below the previous', async () => {
+    await render(
+      <Frame>
+        <List of={items('a', 1000)} />
+      </Frame>,
+    );
+    await expect.element(page.getByText('a0', { exact: true })).toBeVisible();
+    const drawn = drawnIds();
+    expect(drawn.length).toBeGreaterThan(4);
+    expect(drawn.length).toBeLessThan(30);
+    for (let index = 1; index < 5; index++) {
+      expect(box(`a${index}`).top - box(`a${index - 1}`).bottom).toBeCloseTo(10, 0);
+    }
+
+    // The rows drawn at the end are measured on the way, which moves the end: scroll on to it.
+    await scrollTo(scroller().scrollHeight);
+    await scrollTo(scroller().scrollHeight);
+    await expect.element(page.getByText('a999', { exact: true })).toBeVisible();
+    expect(drawnIds()).not.toContain('a0');
+    expect(box('a999').bottom).toBeLessThanOrEqual(scroller().getBoundingClientRect().bottom + 1);
+  });
+
+  it('places a second list below what comes before it in the same container', async () => {
+    await render(
+      <Frame>
+        <List of={items('a', 30)} />
+        <div data-testid="between" style={{ height: 120 }}>
+          中间
+        </div>
+        <List of={items('b', 300)} />
+      </Frame>,
+    );
+    await expect.element(page.getByText('a0', { exact: true })).toBeVisible();
+    expect(drawnIds().filter((id) => id.startsWith('b'))).toEqual([]);
+
+    const between = document.querySelector<HTMLElement>('[data-testid="between"]');
+    await scrollTo((between?.offsetTop ?? 0) - 100);
+    await expect.element(page.getByText('b0', { exact: true })).toBeVisible();
+    expect(box('b0').top).toBeGreaterThanOrEqual(between?.getBoundingClientRect().bottom ?? 0);
+    expect(box('b1').top - box('b0').bottom).toBeCloseTo(10, 0);
+  });
+
+  it('draws the new items when the list is replaced by a shorter one', async () => {
+    const screen = await render(
+      <Frame>
+        <List of={items('a', 1000)} />
+      </Frame>,
+    );
+    await scrollTo(scroller().scrollHeight);
+    await expect.element(page.getByText('a999', { exact: true })).toBeInTheDocument();
+    await screen.rerender(
+      <Frame>
+        <List of={items('c', 3)} />
+      </Frame>,
+    );
+    await expect.element(page.getByText('c0', { exact: true })).toBeVisible();
+    expect(drawnIds()).toEqual(['c0', 'c1', 'c2']);
+  });
+});

@@ -1,0 +1,229 @@
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import styles from './windowed-list.module.css';
+
+/**
+ * The scroll container a windowed list lays itself out in, and the content it scrolls; null until
+ * they are in the document.
+ */
+export interface ScrollContainer {
+  readonly scrollElement: HTMLElement | null;
+  readonly contentElement: HTMLElement | null;
+}
+
+export const ScrollContainerContext = createContext<ScrollContainer>({
+  scrollElement: null,
+  contentElement: null,
+});
+
+interface WindowedListProps<T> {
+  readonly items: readonly T[];
+  readonly itemKey: (item: T) => string;
+  /** A first guess of an item's height; drawn items are measured. */
+  readonly estimateSize: (item: T) => number;
+  readonly renderItem: (item: T) => ReactNode;
+  /** Space between items, in pixels. */
+  readonly gap?: number;
+}
+
+/** The drawn part of the list: items from `start` up to, not including, `end`. */
+interface Range {
+  readonly start: number;
+  readonly end: number;
+}
+
+/** What the container shows, in the list's own coordinates. */
+interface View {
+  readonly top: number;
+  readonly height: number;
+}
+
+/** The distance from the top of `scrollElement`'s content to `element`, ignoring transforms. */
+function offsetWithin(element: HTMLElement, scrollElement: HTMLElement): number {
+  let top = 0;
+  let current: HTMLElement = element;
+  for (;;) {
+    top += current.offsetTop;
+    const parent = current.offsetParent;
+    if (parent === scrollElement) return top;
+    if (!(parent instanceof HTMLElement) || !scrollElement.contains(parent)) break;
+    current = parent;
+  }
+  // The container is not an offset parent on the way: measure against it on screen.
+  return (
+    element.getBoundingClientRect().top -
+    scrollElement.getBoundingClientRect().top +
+    scrollElement.scrollTop
+  );
+}
+
+/**
+ * The items that overlap the visible part of the list and half a screen beyond it on either side;
+ * `extents[i]` is item i's height with the gap above it.
+ */
+function rangeFor(extents: readonly number[], view: View): Range {
+  const margin = view.height / 2;
+  const from = view.top - margin;
+  const to = view.top + view.height + margin;
+  let start = extents.length;
+  let end = extents.length;
+  let offset = 0;
+  for (let index = 0; index < extents.length; index++) {
+    const next = offset + (extents[index] ?? 0);
+    if (start === extents.length && next > from) start = index;
+    if (offset >= to) {
+      end = index;
+      break;
+    }
+    offset = next;
+  }
+  return start >= end ? { start: 0, end: 0 } : { start, end };
+}
+
+const sameRange = (a: Range, b: Range) => a.start === b.start && a.end === b.end;
+
+/**
+ * A long list that draws only the items in and near the visible part of the surrounding scroll
+ * container (see `ScrollContainerContext`), so that a thousand items cost about as much to show
+ * as a screenful. The drawn items stay in the normal flow between two spacers: they place
+ * themselves whatever their height, only the spacers rest on estimates until every item above and
+ * below has been seen once, and the browser's scroll anchoring keeps the view steady when an
+ * estimate is corrected. Several lists may share one container, each below other content.
+ */
+export function WindowedList<T>({
+  items,
+  itemKey,
+  estimateSize,
+  renderItem,
+  gap = 0,
+}: WindowedListProps<T>) {
+  const { scrollElement, contentElement } = useContext(ScrollContainerContext);
+  const listRef = useRef<HTMLDivElement>(null);
+  /** Measured heights by item key; they outlive the items, so a list that comes back reuses them. */
+  const sizes = useRef(new Map<string, number>());
+  const [, setMeasured] = useState(0);
+  const [view, setView] = useState<View | null>(null);
+
+  const keys = items.map(itemKey);
+  const extents = items.map((item, index) => {
+    const size = sizes.current.get(keys[index] ?? '') ?? estimateSize(item);
+    return index === 0 ? size : size + gap;
+  });
+  // Nothing is drawn before the list knows where it is in the container.
+  const range = view ? rangeFor(extents, view) : { start: 0, end: 0 };
+  const rangeRef = useRef(range);
+  rangeRef.current = range;
+  const extentsRef = useRef(extents);
+  extentsRef.current = extents;
+
+  // The view follows scrolling, resizing of the container and of what lies above the list (a
+  // header, an earlier list). It is read once per frame at most, and a new view is kept only when
+  // it draws other items.
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list || !scrollElement) return undefined;
+    let frame = 0;
+    const read = () => {
+      frame = 0;
+      const height = scrollElement.clientHeight;
+      // A hidden tab has no height; its items stay as they were.
+      if (height <= 0) return;
+      const next = { top: scrollElement.scrollTop - offsetWithin(list, scrollElement), height };
+      setView((previous) =>
+        previous && sameRange(rangeFor(extentsRef.current, next), rangeRef.current)
+          ? previous
+          : next,
+      );
+    };
+    const schedule = () => {
+      if (frame === 0) frame = requestAnimationFrame(read);
+    };
+    read();
+    scrollElement.addEventListener('scroll', schedule, { passive: true });
+    const observer = new ResizeObserver(schedule);
+    observer.observe(scrollElement);
+    if (contentElement) observer.observe(contentElement);
+    return () => {
+      scrollElement.removeEventListener('scroll', schedule);
+      observer.disconnect();
+      cancelAnimationFrame(frame);
+    };
+  }, [scrollElement, contentElement]);
+
+  // Drawn items report their height after layout; a change redraws the spacers (and perhaps the
+  // range) in the next frame.
+  const itemObserver = useRef<{ observer: ResizeObserver; frame: number } | null>(null);
+  const observeItem = useCallback((element: HTMLDivElement | null) => {
+    if (!element) return undefined;
+    if (!itemObserver.current) {
+      const state = {
+        frame: 0,
+        observer: new ResizeObserver((entries) => {
+          let changed = false;
+          for (const entry of entries) {
+            const key = (entry.target as HTMLElement).dataset.key;
+            const height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
+            if (key === undefined || height <= 0 || sizes.current.get(key) === height) continue;
+            sizes.current.set(key, height);
+            changed = true;
+          }
+          if (changed && state.frame === 0) {
+            state.frame = requestAnimationFrame(() => {
+              state.frame = 0;
+              setMeasured((count) => count + 1);
+            });
+          }
+        }),
+      };
+      itemObserver.current = state;
+    }
+    const { observer } = itemObserver.current;
+    observer.observe(element);
+    return () => observer.unobserve(element);
+  }, []);
+  useEffect(
+    () => () => {
+      itemObserver.current?.observer.disconnect();
+      if (itemObserver.current) cancelAnimationFrame(itemObserver.current.frame);
+      itemObserver.current = null;
+    },
+    [],
+  );
+
+  const sum = (from: number, to: number) => {
+    let total = 0;
+    for (let index = from; index < to; index++) total += extents[index] ?? 0;
+    return total;
+  };
+  const before = sum(0, range.start);
+  const after = sum(range.end, items.length);
+  return (
+    <div ref={listRef} className={styles.list}>
+      <div aria-hidden="true" style={{ height: before }} />
+      {items.slice(range.start, range.end).map((item, offset) => {
+        const index = range.start + offset;
+        const key = keys[index] ?? '';
+        return (
+          <div
+            key={key}
+            ref={observeItem}
+            data-key={key}
+            className={styles.item}
+            style={index === 0 ? undefined : { marginTop: gap }}
+          >
+            {renderItem(item)}
+          </div>
+        );
+      })}
+      <div aria-hidden="true" style={{ height: after }} />
+    </div>
+  );
+}
