@@ -22,14 +22,57 @@ function parseNumber(literal: string): number | JsonFloat {
   return isInteger(literal) ? Number(literal) : new JsonFloat(Number(literal));
 }
 
-/** Integer literals become `number`, every other number literal a `JsonFloat`. */
-export function decodeJson(text: string): unknown {
+/** What a reviver is given about the text of a primitive value, where the engine offers it. */
+interface ReviverContext {
+  readonly source?: string;
+}
+
+function reviveNumber(_key: string, value: unknown, context?: ReviverContext): unknown {
+  if (typeof value !== 'number' || context?.source === undefined) return value;
+  return isInteger(context.source) ? value : new JsonFloat(value);
+}
+
+/**
+ * Whether `JSON.parse` hands revivers the source text of each number: then the browser's own
+ * parser does the work, many times faster than one written in script.
+ */
+const nativeSourceText = (() => {
   try {
-    return parse(text, null, parseNumber);
+    return (
+      JSON.parse('1.0', (_key, value, context?: ReviverContext) =>
+        context?.source === '1.0' ? 'seen' : value,
+      ) === 'seen'
+    );
+  } catch {
+    return false;
+  }
+})();
+
+type Parser = (text: string) => unknown;
+
+const parsers = {
+  native: (text) => JSON.parse(text, reviveNumber),
+  /** For engines without source text access. */
+  script: (text) => parse(text, null, parseNumber),
+} satisfies Record<string, Parser>;
+
+function decodeWith(parser: Parser, text: string): unknown {
+  try {
+    return parser(text);
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
     throw new JsonDecodeError(`invalid JSON: ${reason}`, { cause: error });
   }
+}
+
+/** Integer literals become `number`, every other number literal a `JsonFloat`. */
+export function decodeJson(text: string): unknown {
+  return decodeWith(nativeSourceText ? parsers.native : parsers.script, text);
+}
+
+/** `decodeJson` as it works where the engine gives no source text, so both ways can be tested. */
+export function decodeJsonInScript(text: string): unknown {
+  return decodeWith(parsers.script, text);
 }
 
 function floatLiteral(n: number): string {

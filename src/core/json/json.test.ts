@@ -17,6 +17,7 @@ import {
   truncated,
   withDefault,
 } from './index';
+import { decodeJsonInScript } from './json-codec';
 
 /** Decodes one JSON number literal through `schema`; a refusal comes back as 'refused'. */
 function through(schema: z.ZodMiniType, literal: string): unknown {
@@ -28,13 +29,17 @@ function through(schema: z.ZodMiniType, literal: string): unknown {
   }
 }
 
-describe('decodeJson number literals', () => {
+// The browser's parser where it gives revivers the source text, the script parser elsewhere.
+describe.each([
+  ['native', decodeJson],
+  ['script', decodeJsonInScript],
+])('decoding number literals (%s)', (_name, decode) => {
   it.each([
     ['12', 12],
     ['-7', -7],
     ['0', 0],
   ])('reads the integer literal %s as a number', (literal, expected) => {
-    expect(decodeJson(literal)).toBe(expected);
+    expect(decode(literal)).toBe(expected);
   });
 
   it.each([
@@ -44,13 +49,13 @@ describe('decodeJson number literals', () => {
     ['-0.5', -0.5],
     ['2.5e-1', 0.25],
   ])('reads %s as a JsonFloat', (literal, expected) => {
-    const value = decodeJson(literal);
+    const value = decode(literal);
     expect(value).toBeInstanceOf(JsonFloat);
     expect((value as JsonFloat).value).toBe(expected);
   });
 
   it('keeps the distinction inside objects and arrays', () => {
-    expect(decodeJson('{"a":[1,1.0],"b":{"c":2e0}}')).toEqual({
+    expect(decode('{"a":[1,1.0],"b":{"c":2e0}}')).toEqual({
       a: [1, new JsonFloat(1)],
       b: { c: new JsonFloat(2) },
     });
@@ -138,16 +143,20 @@ describe('decode/encode round trip', () => {
     fc.assert(
       fc.property(jsonValue.value, (value) => {
         expect(decodeJson(encodeJson(value))).toEqual(value);
+        expect(decodeJsonInScript(encodeJson(value))).toEqual(value);
       }),
     );
   });
 });
 
-describe('invalid JSON', () => {
+describe.each([
+  ['native', decodeJson],
+  ['script', decodeJsonInScript],
+])('invalid JSON (%s)', (_name, decode) => {
   it.each(['', '{', '{"a":1,}', "{'a':1}", '<html></html>', '12 13', 'NaN'])(
     'throws JsonDecodeError for %j',
     (input) => {
-      expect(() => decodeJson(input)).toThrow(JsonDecodeError);
+      expect(() => decode(input)).toThrow(JsonDecodeError);
     },
   );
 });
