@@ -64,8 +64,9 @@ describe('the schedule providers', () => {
 
     signIn(container, worker2);
     await vi.waitFor(() => expect(result.current.data?.scheduleDate).toBe('for-2'));
-    await expect
-      .poll(async () => Object.keys(await container.store.readAll()).sort())
-      .toEqual(['schedule_tomorrow_cache_A001', 'schedule_tomorrow_cache_B002']);
+    expect(Object.keys(await container.store.readAll()).sort()).toEqual([
+      'schedule_tomorrow_cache_A001',
+      'schedule_tomorrow_cache_B002',
+    ]);
   });
 });

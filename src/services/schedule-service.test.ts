@@ -230,20 +230,16 @@ describe('ScheduleService.today and its stored copy', () => {
       expect(schedule.cachedAt).toEqual(outcome.kind === 'stored' ? outcome.cachedAt : null);
     }
 
-    // The copy is written after the answer has been handed on.
-    if (record === 'written') {
-      await expect.poll(() => store.read(key)).toBe(storedRecord('2025-03-05T08:30:00.120'));
-    }
     const stored = await store.read(key);
+    if (record === 'written') expect(stored).toBe(storedRecord('2025-03-05T08:30:00.120'));
     if (record === 'kept') expect(stored).toBe(seed);
     if (record === 'deleted' || record === 'absent') expect(stored).toBeNull();
   });
 
   it('offline, gives the copy a successful load stored, even from an earlier day', async () => {
-    const { store, service } = setUp();
+    const { service } = setUp();
     todayAnswers(() => HttpResponse.json({ data: scheduleJson }));
     await service.today('A001');
-    await expect.poll(() => store.read('schedule_today_cache_A001')).not.toBeNull();
     worker.resetHandlers();
     todayAnswers(() => HttpResponse.error());
 
@@ -266,7 +262,6 @@ describe('ScheduleService.today and its stored copy', () => {
     );
     await service.today('A001');
     await service.tomorrow('A001');
-    await expect.poll(async () => Object.keys(await store.readAll()).length).toBe(2);
     worker.resetHandlers();
     worker.use(
       http.get(apiUrl('/schedule/today'), () => HttpResponse.error()),

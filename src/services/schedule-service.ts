@@ -193,14 +193,6 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 }
 
 /**
- * Resolves after the tasks queued so far: a timer set from a timer runs behind everything that was
- * waiting when the first one fired.
- */
-function afterQueuedTasks(): Promise<void> {
-  return new Promise((resolve) => setTimeout(() => setTimeout(resolve, 0), 0));
-}
-
-/**
  * Today's and tomorrow's schedule, each with the last good copy per worker in the encrypted
  * store. Every transport failure (no network, a time-out, an error status) falls back to the copy;
  * a 2xx answer that cannot be read as a schedule is a broken server and fails as it is.
@@ -232,33 +224,12 @@ export class ScheduleService {
       if (stored) return stored;
       throw error;
     }
-    this.storeLater(key, schedule);
+    await this.writeCache(key, schedule);
     return schedule;
-  }
-
-  /** Copies being written, by key: a fallback read waits for the newest one. */
-  private readonly writes = new Map<string, Promise<void>>();
-
-  /**
-   * Stores the copy once the tasks already queued have run (among them the one that shows the
-   * schedule), so the worker never waits for it; a copy that cannot be written leaves the previous
-   * one in place.
-   */
-  private storeLater(key: string, schedule: ScheduleData): void {
-    const previous = this.writes.get(key) ?? Promise.resolve();
-    const write = previous
-      .then(afterQueuedTasks)
-      .then(() => this.writeCache(key, schedule))
-      .catch(() => undefined);
-    this.writes.set(key, write);
-    void write.then(() => {
-      if (this.writes.get(key) === write) this.writes.delete(key);
-    });
   }
 
   /** The stored copy under `key`, or null; a damaged record is deleted on the way. */
   private async readCache(key: string): Promise<ScheduleData | null> {
-    await this.writes.get(key);
     const raw = await this.store.read(key);
     if (!raw) return null;
     try {

@@ -183,11 +183,12 @@ describe('web secure store', () => {
       ['an entry of the wrong shape', () => rawPut('entries', 'target', { iv: 'x', data: 1 })],
       ['a plain-text value', () => rawPut('entries', 'target', 'clear text')],
     ])('%s', async (_case, damage) => {
-      const store = createWebSecureStore({ dbName });
-      await store.write('target', '秘密');
-      await store.write('other', '别的');
+      await createWebSecureStore({ dbName }).write('target', '秘密');
+      await createWebSecureStore({ dbName }).write('other', '别的');
       await damage();
 
+      // Damage at rest shows when the store is next read from the database, as on the next start.
+      const store = createWebSecureStore({ dbName });
       expect(await store.read('target')).toBeNull();
       expect(await rawGet('entries', 'target')).toBeUndefined();
       expect(await store.read('other')).toBe('别的');
@@ -221,6 +222,18 @@ describe('web secure store', () => {
       await store.write('token', 'tok-2');
       expect(await createWebSecureStore({ dbName }).read('token')).toBe('tok-2');
     });
+  });
+
+  it('sees what another instance or tab wrote or deleted after it had read the value', async () => {
+    const mine = createWebSecureStore({ dbName });
+    const theirs = createWebSecureStore({ dbName });
+    await mine.write('employee_token', 'tok-1');
+    expect(await mine.read('employee_token')).toBe('tok-1');
+
+    await theirs.write('employee_token', 'tok-2');
+    await expect.poll(() => mine.read('employee_token')).toBe('tok-2');
+    await theirs.delete('employee_token');
+    await expect.poll(() => mine.read('employee_token')).toBeNull();
   });
 
   it('keeps a non-extractable key', async () => {

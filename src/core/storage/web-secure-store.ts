@@ -105,10 +105,39 @@ export function createWebSecureStore(options: { dbName?: string } = {}): SecureS
   let dbPromise: Promise<IDBDatabase> | null = null;
   let keyPromise: Promise<CryptoKey> | null = null;
 
+  // Values this instance has read or written, so repeated reads (the token, before every request)
+  // need neither the database nor a decryption. Any change made here, or announced by another
+  // instance or tab, bumps the generation: a read that was under way during a change keeps its
+  // value out of the cache.
+  const known = new Map<string, string | null>();
+  const reading = new Map<string, Promise<string | null>>();
+  let generation = 0;
+  const changes = typeof BroadcastChannel === 'function' ? new BroadcastChannel(dbName) : null;
+
+  function forget(key: string | null): void {
+    generation += 1;
+    if (key === null) known.clear();
+    else known.delete(key);
+  }
+
+  changes?.addEventListener('message', (event: MessageEvent<unknown>) => {
+    forget(typeof event.data === 'string' ? event.data : null);
+  });
+
+  function changed(key: string): number {
+    forget(key);
+    return generation;
+  }
+
+  function announce(key: string): void {
+    changes?.postMessage(key);
+  }
+
   function forgetConnection(): void {
     dbPromise = null;
     // The database may have been deleted with its key; the next use reads or makes one anew.
     keyPromise = null;
+    forget(null);
   }
 
   function database(): Promise<IDBDatabase> {
@@ -202,31 +231,57 @@ export function createWebSecureStore(options: { dbName?: string } = {}): SecureS
     });
   }
 
+  async function readStored(key: string): Promise<string | null> {
+    const db = await database();
+    const entry: unknown = await inTransaction(db, entryStoreName, 'readonly', (store) =>
+      requestResult(store.get(key)),
+    );
+    if (entry === undefined) return null;
+    const value = await decrypt(key, entry);
+    if (value === null) await discard([[key, entry]]);
+    return value;
+  }
+
   return {
-    async read(key) {
-      const db = await database();
-      const entry: unknown = await inTransaction(db, entryStoreName, 'readonly', (store) =>
-        requestResult(store.get(key)),
-      );
-      if (entry === undefined) return null;
-      const value = await decrypt(key, entry);
-      if (value === null) await discard([[key, entry]]);
-      return value;
+    read(key) {
+      if (known.has(key)) return Promise.resolve(known.get(key) ?? null);
+      // Reads of one key at the same time share one trip to the database.
+      const pending = reading.get(key);
+      if (pending) return pending;
+      const since = generation;
+      const read = readStored(key).then((value) => {
+        if (since === generation) known.set(key, value);
+        return value;
+      });
+      reading.set(key, read);
+      const done = () => {
+        if (reading.get(key) === read) reading.delete(key);
+      };
+      read.then(done, done);
+      return read;
     },
 
     async write(key, value) {
+      const mine = changed(key);
+      reading.delete(key);
       const entry = await encrypt(key, value);
       const db = await database();
       await inTransaction(db, entryStoreName, 'readwrite', (store) =>
         requestResult(store.put(entry, key)),
       );
+      if (mine === generation) known.set(key, value);
+      announce(key);
     },
 
     async delete(key) {
+      const mine = changed(key);
+      reading.delete(key);
       const db = await database();
       await inTransaction(db, entryStoreName, 'readwrite', (store) =>
         requestResult(store.delete(key)),
       );
+      if (mine === generation) known.set(key, null);
+      announce(key);
     },
 
     async readAll() {
