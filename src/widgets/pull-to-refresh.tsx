@@ -1,5 +1,5 @@
 import { RefreshCw } from 'lucide-react';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import styles from './pull-to-refresh.module.css';
 import { type ScrollContainer, ScrollContainerContext } from './windowed-list';
 
@@ -74,11 +74,18 @@ export function PullToRefresh({
       startY = null;
       const completed = distance >= pullThreshold;
       distance = 0;
-      setPull(0);
-      if (!completed) return;
-      setRefreshing(true);
-      latest.current
-        .onRefresh()
+      if (!completed) {
+        setPull(0);
+        return;
+      }
+      // The refresh starts first and the indicator is redrawn after: a redraw flushed at once
+      // would hold its requests back until it is done.
+      const refresh = latest.current.onRefresh();
+      startTransition(() => {
+        setPull(0);
+        setRefreshing(true);
+      });
+      refresh
         .catch(() => undefined)
         .finally(() => {
           if (shown) setRefreshing(false);
