@@ -88,13 +88,34 @@ const floatStringifier = {
   stringify: (value: unknown) => floatLiteral((value as JsonFloat).value),
 };
 
+/** `JSON.rawJSON`, where the engine has it: a literal that `JSON.stringify` writes as it is. */
+const rawJson = (JSON as { rawJSON?: (text: string) => unknown }).rawJSON;
+
+const writers = {
+  native: (value: unknown) =>
+    JSON.stringify(value, (_key, member: unknown) =>
+      member instanceof JsonFloat && rawJson ? rawJson(floatLiteral(member.value)) : member,
+    ) as string | undefined,
+  /** For engines without raw JSON literals. */
+  script: (value: unknown) => stringify(value, null, undefined, [floatStringifier]),
+};
+
+function encodeWith(writer: (value: unknown) => string | undefined, value: unknown): string {
+  const text = writer(value);
+  if (text === undefined) throw new TypeError('the value has no JSON form');
+  return text;
+}
+
 /**
  * JSON text of `value`: a `JsonFloat` always carries a fractional part (12 → "12.0"), plain
  * numbers and everything else are written as `JSON.stringify` would, and `undefined` members
  * are left out.
  */
 export function encodeJson(value: unknown): string {
-  const text = stringify(value, null, undefined, [floatStringifier]);
-  if (text === undefined) throw new TypeError('the value has no JSON form');
-  return text;
+  return encodeWith(rawJson ? writers.native : writers.script, value);
+}
+
+/** `encodeJson` as it works where the engine has no raw JSON literals, so both can be tested. */
+export function encodeJsonInScript(value: unknown): string {
+  return encodeWith(writers.script, value);
 }

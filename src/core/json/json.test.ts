@@ -17,7 +17,7 @@ import {
   truncated,
   withDefault,
 } from './index';
-import { decodeJsonInScript } from './json-codec';
+import { decodeJsonInScript, encodeJsonInScript } from './json-codec';
 
 /** Decodes one JSON number literal through `schema`; a refusal comes back as 'refused'. */
 function through(schema: z.ZodMiniType, literal: string): unknown {
@@ -86,7 +86,11 @@ describe('number fidelity through the schema helpers', () => {
   });
 });
 
-describe('encodeJson', () => {
+// The browser's writer where it has raw JSON literals, the script writer elsewhere.
+describe.each([
+  ['native', encodeJson],
+  ['script', encodeJsonInScript],
+])('encoding (%s)', (_name, encode) => {
   it.each([
     [jsonFloat(12), '12.0'],
     [jsonFloat(12.5), '12.5'],
@@ -100,7 +104,7 @@ describe('encodeJson', () => {
     ['王芳', '"王芳"'],
     [null, 'null'],
   ])('writes %o as %s', (value, expected) => {
-    expect(encodeJson(value)).toBe(expected);
+    expect(encode(value)).toBe(expected);
   });
 
   it('writes floats inside nested objects and arrays, leaving undefined members out', () => {
@@ -110,18 +114,18 @@ describe('encodeJson', () => {
       skipped: undefined,
       name: '张三',
     };
-    expect(encodeJson(body)).toBe('{"hours":8.0,"items":[1.0,2,{"rate":0.5}],"name":"张三"}');
+    expect(encode(body)).toBe('{"hours":8.0,"items":[1.0,2,{"rate":0.5}],"name":"张三"}');
   });
 
   it.each([Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY])(
     'refuses the non-finite float %s',
     (n) => {
-      expect(() => encodeJson({ x: jsonFloat(n) })).toThrow(RangeError);
+      expect(() => encode({ x: jsonFloat(n) })).toThrow(RangeError);
     },
   );
 
   it('refuses a value without a JSON form', () => {
-    expect(() => encodeJson(undefined)).toThrow(TypeError);
+    expect(() => encode(undefined)).toThrow(TypeError);
   });
 });
 
@@ -143,7 +147,7 @@ describe('decode/encode round trip', () => {
     fc.assert(
       fc.property(jsonValue.value, (value) => {
         expect(decodeJson(encodeJson(value))).toEqual(value);
-        expect(decodeJsonInScript(encodeJson(value))).toEqual(value);
+        expect(decodeJsonInScript(encodeJsonInScript(value))).toEqual(value);
       }),
     );
   });
