@@ -72,3 +72,43 @@ export async function apiSchedule(
 export function literal(text: string | undefined): RegExp {
   return new RegExp((text ?? '').replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
 }
+
+/** Scrolls the home tab back to its top, where a long list draws its first rows again. */
+export async function scrollHomeToTop(page: Page): Promise<void> {
+  await page
+    .locator('[data-route="/"] [data-pull-to-refresh]')
+    .first()
+    .evaluate((element) => {
+      element.scrollTop = 0;
+    });
+}
+
+/**
+ * Scrolls the home tab from its top to its end a part of a screen at a time and gives those of
+ * `texts` that were on the page on the way: long lists draw only what is near the screen.
+ */
+export async function textsSeenOnHome(page: Page, texts: readonly string[]): Promise<Set<string>> {
+  const scroller = page.locator('[data-route="/"] [data-pull-to-refresh]').first();
+  const seen = new Set<string>();
+  await scroller.evaluate((element) => {
+    element.scrollTop = 0;
+  });
+  for (;;) {
+    // Two frames: one for the list to notice the scroll, one to draw the rows now in view.
+    await page.evaluate(
+      () =>
+        new Promise((resolve) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(null))),
+        ),
+    );
+    const content = (await scroller.textContent()) ?? '';
+    for (const text of texts) if (content.includes(text)) seen.add(text);
+    const atEnd = await scroller.evaluate((element) => {
+      const before = element.scrollTop;
+      element.scrollTop = before + element.clientHeight * 0.7;
+      return element.scrollTop === before;
+    });
+    if (atEnd) break;
+  }
+  return seen;
+}

@@ -1,5 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
-import { apiSchedule, apiSession, expectHomeTab, literal, signIn } from './helpers.ts';
+import {
+  apiSchedule,
+  apiSession,
+  expectHomeTab,
+  literal,
+  signIn,
+  textsSeenOnHome,
+} from './helpers.ts';
 
 // These journeys change which of today's jobs are reported; the journeys run one at a time.
 test.describe.configure({ mode: 'serial' });
@@ -16,14 +23,16 @@ test('today’s and tomorrow’s schedules show by line', async ({ page, request
   await expectHomeTab(page);
   await expect(page.getByRole('heading', { name: '今日生产' })).toBeVisible();
   await expect(page.getByRole('heading', { name: '明日排程' })).toBeVisible();
-  for (const schedule of [today, tomorrow]) {
-    for (const line of schedule.lines.filter((l) => l.jobs.length > 0)) {
-      await expect(page.getByRole('heading', { name: line.line_name }).first()).toBeAttached();
-    }
-  }
-  const firstOrder = tomorrow.lines[0]?.jobs[0]?.erp_order_no ?? '';
-  await expect(page.getByText(firstOrder, { exact: false }).first()).toBeAttached();
   await expect(page.getByRole('button', { name: /^提交当班点检，/ }).first()).toBeVisible();
+  // Every line's caption and every job's order number, of both days, is on the page somewhere.
+  const expected = [today, tomorrow].flatMap((schedule) =>
+    schedule.lines.flatMap((line) =>
+      line.jobs.length > 0 ? [line.line_name, ...line.jobs.map((job) => job.erp_order_no)] : [],
+    ),
+  );
+  await expect
+    .poll(async () => [...(await textsSeenOnHome(page, expected))].sort())
+    .toEqual([...new Set(expected)].sort());
 });
 
 test('the first open of a job asks for the crew once, then goes straight in', async ({ page }) => {

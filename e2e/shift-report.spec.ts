@@ -1,5 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { apiSchedule, apiSession, expectHomeTab, literal, signIn } from './helpers.ts';
+import {
+  apiSchedule,
+  apiSession,
+  expectHomeTab,
+  literal,
+  scrollHomeToTop,
+  signIn,
+} from './helpers.ts';
 
 // The journeys run one after the other (one worker), so this one, which reports every job of the
 // day, comes after those that need open jobs.
@@ -83,8 +90,10 @@ test('the shift report: every open job of today, packaging, summary, submission'
     expect(report.packaging_confirmed).toBe(false);
   }
 
-  // A reported job shows its defects, and "修改" reopens it.
+  // A reported job shows its defects, and "修改" reopens it. The rounds above scrolled the home
+  // tab down to the open jobs; the first line is at its top.
   const firstJob = today.lines[0]?.jobs[0];
+  await scrollHomeToTop(page);
   await page
     .getByRole('region', { name: '今日生产' })
     .getByRole('button', { name: literal(firstJob?.material_name) })

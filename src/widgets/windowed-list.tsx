@@ -125,8 +125,10 @@ export function WindowedList<T>({
   extentsRef.current = extents;
 
   // The view follows scrolling, resizing of the container and of what lies above the list (a
-  // header, an earlier list). It is read once per frame at most, and a new view is kept only when
-  // it draws other items.
+  // header, an earlier list), the list coming back into sight (a tab or a covered page shown
+  // again) and every change of the items. It is read once per frame at most, and a new view is
+  // kept only when it draws other items.
+  const scheduleRead = useRef<() => void>(() => undefined);
   useLayoutEffect(() => {
     const list = listRef.current;
     if (!list || !scrollElement) return undefined;
@@ -147,16 +149,24 @@ export function WindowedList<T>({
       if (frame === 0) frame = requestAnimationFrame(read);
     };
     read();
+    scheduleRead.current = schedule;
     scrollElement.addEventListener('scroll', schedule, { passive: true });
     const observer = new ResizeObserver(schedule);
     observer.observe(scrollElement);
     if (contentElement) observer.observe(contentElement);
+    const sight = new IntersectionObserver(schedule);
+    sight.observe(list);
     return () => {
+      scheduleRead.current = () => undefined;
       scrollElement.removeEventListener('scroll', schedule);
       observer.disconnect();
+      sight.disconnect();
       cancelAnimationFrame(frame);
     };
   }, [scrollElement, contentElement]);
+  useLayoutEffect(() => {
+    scheduleRead.current();
+  });
 
   // Drawn items report their height after layout; a change redraws the spacers (and perhaps the
   // range) in the next frame.
