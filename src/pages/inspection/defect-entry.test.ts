@@ -6,6 +6,7 @@ import {
   categoryOptions,
   type DefectEntry,
   entryStart,
+  listKeys,
   lowerQuantity,
   putFirst,
 } from './defect-entry';
@@ -83,6 +84,23 @@ describe('putFirst', () => {
     [[], 'n', ['n']],
   ])('puts the value at the head of %j without repeating it', (list, value, expected) => {
     expect(putFirst(list, value)).toEqual(expected);
+  });
+});
+
+describe('listKeys', () => {
+  const lists: [readonly string[]][] = [
+    [['松动', '划伤']],
+    [['松动', '松动', '划伤', '松动']],
+    // Entries that look like the counted key of another.
+    [['a', 'a', '1:a', '0:a']],
+  ];
+
+  it.each(lists)('gives every entry of %j a key of its own', (list) => {
+    expect(new Set(listKeys(list)).size).toBe(list.length);
+  });
+
+  it.each(lists)('keeps the keys of %j when a new entry is put first', (list) => {
+    expect(listKeys(putFirst(list, '螺纹 滑牙')).slice(1)).toEqual(listKeys(list));
   });
 });
 

@@ -47,6 +47,21 @@ export function putFirst(list: readonly string[], value: string): readonly strin
   return [value, ...list.filter((entry) => entry !== value)];
 }
 
+/**
+ * A React key for each entry of `list`: the entry itself, with the count of equal entries before
+ * it, so that repeats get keys of their own and an entry keeps its key when others are put in
+ * front of it.
+ */
+export function listKeys(list: readonly string[]): readonly string[] {
+  const seen = new Map<string, number>();
+  return list.map((entry) => {
+    const before = seen.get(entry) ?? 0;
+    seen.set(entry, before + 1);
+    // The count has no colon, so the first colon ends it: different pairs never share a key.
+    return `${before}:${entry}`;
+  });
+}
+
 /** A line about to be added, as the worker entered it (not yet normalised). */
 export interface DefectEntry {
   readonly classification: number;
