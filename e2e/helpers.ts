@@ -73,14 +73,15 @@ export function literal(text: string | undefined): RegExp {
   return new RegExp((text ?? '').replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
 }
 
+/** The home tab's scroll container. */
+const homeScroller = (page: Page) =>
+  page.locator('[data-route="/"] [data-pull-to-refresh]').first();
+
 /** Scrolls the home tab back to its top, where a long list draws its first rows again. */
 export async function scrollHomeToTop(page: Page): Promise<void> {
-  await page
-    .locator('[data-route="/"] [data-pull-to-refresh]')
-    .first()
-    .evaluate((element) => {
-      element.scrollTop = 0;
-    });
+  await homeScroller(page).evaluate((element) => {
+    element.scrollTop = 0;
+  });
 }
 
 /**
@@ -88,11 +89,9 @@ export async function scrollHomeToTop(page: Page): Promise<void> {
  * `texts` that were on the page on the way: long lists draw only what is near the screen.
  */
 export async function textsSeenOnHome(page: Page, texts: readonly string[]): Promise<Set<string>> {
-  const scroller = page.locator('[data-route="/"] [data-pull-to-refresh]').first();
+  const scroller = homeScroller(page);
   const seen = new Set<string>();
-  await scroller.evaluate((element) => {
-    element.scrollTop = 0;
-  });
+  await scrollHomeToTop(page);
   for (;;) {
     // Two frames: one for the list to notice the scroll, one to draw the rows now in view.
     await page.evaluate(
