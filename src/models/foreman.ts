@@ -1,8 +1,11 @@
 import { z } from 'zod/mini';
 import { decodeWith, text, truncated } from '../core/json';
 
-/** The reading rule of a `Foreman`, for lists of them in answers. */
-export const foremanSchema = z.object({ id: truncated, name: text });
+/**
+ * The reading rule of a `Foreman`, for lists of them in answers; built on first use (z.lazy)
+ * rather than while the app loads.
+ */
+export const foremanSchema = z.lazy(() => z.object({ id: truncated, name: text }));
 
 /** A team leader (班长) as the server lists them. */
 export type Foreman = Readonly<z.output<typeof foremanSchema>>;

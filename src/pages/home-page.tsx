@@ -1,6 +1,17 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 import { Bell, CalendarX2, CloudOff, TriangleAlert, UserRound } from 'lucide-react';
-import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  lazy,
+  memo,
+  Suspense,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { useNavigator } from '../app/navigation-context';
 import { useSwitchTab } from '../app/switch-tab';
 import { describeFailure } from '../core/utils/describe-failure';
@@ -60,8 +71,10 @@ function inspectionExtra(order: WorkOrder) {
 
 export function HomePage() {
   const employee = useCurrentEmployee();
-  const today = useTodaySchedule();
-  const tomorrow = useTomorrowSchedule();
+  const today = useScheduleView(useTodaySchedule());
+  // Tomorrow's list is drawn in a later pass than today's, so that its answer (or stored copy)
+  // arriving at about the same time does not hold back the first paint of today's cards.
+  const tomorrow = useDeferredValue(useScheduleView(useTomorrowSchedule()));
   const pendingCount = usePendingCount();
   const appSync = useAppSync();
   const crewSelection = useCrewSelectionService();
@@ -124,6 +137,13 @@ export function HomePage() {
     }
   }
 
+  const openLatest = useRef(openWorkOrder);
+  useLayoutEffect(() => {
+    openLatest.current = openWorkOrder;
+  });
+  // One handler for the page's lifetime, so that a section redraws only when its own data does.
+  const onOpen = useCallback((order: WorkOrder) => void openLatest.current(order), []);
+
   const now = new Date();
   return (
     <PullToRefresh onRefresh={() => appSync.syncAll('pullToRefresh')}>
@@ -152,18 +172,18 @@ export function HomePage() {
 
         <ScheduleSection
           title="今日生产"
-          query={today}
+          view={today}
           featured
           pendingCount={pendingCount}
-          onOpen={(order) => void openWorkOrder(order)}
+          onOpen={onOpen}
         />
         <HomeQuickActions />
         <ScheduleSection
           title="明日排程"
-          query={tomorrow}
+          view={tomorrow}
           featured={false}
           pendingCount={pendingCount}
-          onOpen={(order) => void openWorkOrder(order)}
+          onOpen={onOpen}
         />
       </div>
       {summary ? (
@@ -182,15 +202,26 @@ export function HomePage() {
   );
 }
 
+/** What a schedule section draws from its query; the same object while none of it changes. */
+interface ScheduleView {
+  readonly status: UseQueryResult['status'];
+  readonly data: ScheduleData | undefined;
+  readonly error: Error | null;
+}
+
+function useScheduleView({ status, data, error }: UseQueryResult<ScheduleData>): ScheduleView {
+  return useMemo(() => ({ status, data, error }), [status, data, error]);
+}
+
 interface ScheduleSectionProps {
   readonly title: string;
-  readonly query: UseQueryResult<ScheduleData>;
+  readonly view: ScheduleView;
   readonly featured: boolean;
   readonly pendingCount: number;
   readonly onOpen: (order: WorkOrder) => void;
 }
 
-function ScheduleSection({ title, ...props }: ScheduleSectionProps) {
+const ScheduleSection = memo(function ScheduleSection({ title, ...props }: ScheduleSectionProps) {
   return (
     <section className={styles.schedule} aria-label={title}>
       <h2 className={styles.section}>
@@ -200,32 +231,33 @@ function ScheduleSection({ title, ...props }: ScheduleSectionProps) {
       <ScheduleBody {...props} />
     </section>
   );
-}
+});
 
 function ScheduleBody({
-  query,
+  view,
   featured,
   pendingCount,
   onOpen,
 }: Omit<ScheduleSectionProps, 'title'>) {
-  if (query.status === 'pending') {
+  if (view.status === 'pending') {
     return (
       <div className={styles.loading}>
         <span className={styles.spinner} role="progressbar" aria-label="排程加载中" />
       </div>
     );
   }
-  if (query.status === 'error') {
+  if (view.status === 'error') {
     return (
       <AppCard>
         <p className={styles.failure}>
           <TriangleAlert size={20} className={styles.failureIcon} aria-hidden="true" />
-          加载失败: {describeFailure(query.error)}
+          加载失败: {describeFailure(view.error)}
         </p>
       </AppCard>
     );
   }
-  const schedule = query.data;
+  const schedule = view.data;
+  if (!schedule) return null;
   return (
     <>
       {schedule.isCached ? (
@@ -301,7 +333,7 @@ function ScheduleRows({
   featured,
   pendingCount,
   onOpen,
-}: Omit<ScheduleSectionProps, 'title' | 'query'> & { readonly schedule: ScheduleData }) {
+}: Omit<ScheduleSectionProps, 'title' | 'view'> & { readonly schedule: ScheduleData }) {
   const rows = useMemo(() => scheduleRows(schedule), [schedule]);
   const isFeatured = (order: WorkOrder) => featured && !order.job.defectReportSubmitted;
   return (

@@ -23,19 +23,22 @@ export const ShiftKind = {
   },
 } as const;
 
-const crewSelectionSchema = z.pipe(
-  z.object({
-    foreman_id: int,
-    foreman_name: text,
-    shift: withDefault(text, 'day'),
-    date: text,
-  }),
-  z.transform((raw) => ({
-    foremanId: raw.foreman_id,
-    foremanName: raw.foreman_name,
-    shift: ShiftKind.fromCode(raw.shift),
-    date: raw.date,
-  })),
+// Schemas are built on first use (z.lazy) rather than while the app loads.
+const crewSelectionSchema = z.lazy(() =>
+  z.pipe(
+    z.object({
+      foreman_id: int,
+      foreman_name: text,
+      shift: withDefault(text, 'day'),
+      date: text,
+    }),
+    z.transform((raw) => ({
+      foremanId: raw.foreman_id,
+      foremanName: raw.foreman_name,
+      shift: ShiftKind.fromCode(raw.shift),
+      date: raw.date,
+    })),
+  ),
 );
 
 /** The shift and team leader a worker chose for one calendar day. */

@@ -20,19 +20,22 @@ export function defectClassificationLabel(classification: number): string {
   return known ? known.label : `分类${classification}`;
 }
 
-export const defectItemSchema = z.pipe(
-  z.object({
-    category: int,
-    item_category: optional(text),
-    description: text,
-    quantity: int,
-  }),
-  z.transform((raw) => ({
-    category: raw.category,
-    itemCategory: raw.item_category,
-    description: raw.description,
-    quantity: raw.quantity,
-  })),
+// Schemas are built on first use (z.lazy) rather than while the app loads.
+export const defectItemSchema = z.lazy(() =>
+  z.pipe(
+    z.object({
+      category: int,
+      item_category: optional(text),
+      description: text,
+      quantity: int,
+    }),
+    z.transform((raw) => ({
+      category: raw.category,
+      itemCategory: raw.item_category,
+      description: raw.description,
+      quantity: raw.quantity,
+    })),
+  ),
 );
 
 /** One defect line: how many pieces showed one kind of defect. A changed count is a new item. */
@@ -59,40 +62,44 @@ export function defectItemToJson(item: DefectItem): DefectItemJson {
 }
 
 /** Missing or null is an empty list; anything else must be a list of defect lines. */
-const defectListSchema = z.pipe(
-  z.nullish(z.array(defectItemSchema)),
-  z.transform((items): readonly DefectItem[] => items ?? []),
+const defectListSchema = z.lazy(() =>
+  z.pipe(
+    z.nullish(z.array(defectItemSchema)),
+    z.transform((items): readonly DefectItem[] => items ?? []),
+  ),
 );
 
-const prefillSlotSchema = z.pipe(
-  z.object({
-    slot_index: int,
-    schedule_job_id: optional(int),
-    erp_order_no: text,
-    material_name: text,
-    dispatch_qty: optional(float),
-    daily_production: optional(float),
-    remaining_qty: optional(float),
-    headcount: optional(int),
-    work_hours: optional(float),
-    avg_work_hours: optional(float),
-    exception_notes: optional(text),
-    defects: defectListSchema,
-  }),
-  z.transform((raw) => ({
-    slotIndex: raw.slot_index,
-    scheduleJobId: raw.schedule_job_id,
-    erpOrderNo: raw.erp_order_no,
-    materialName: raw.material_name,
-    dispatchQty: raw.dispatch_qty,
-    dailyProduction: raw.daily_production,
-    remainingQty: raw.remaining_qty,
-    headcount: raw.headcount,
-    workHours: raw.work_hours,
-    avgWorkHours: raw.avg_work_hours,
-    exceptionNotes: raw.exception_notes,
-    defects: raw.defects,
-  })),
+const prefillSlotSchema = z.lazy(() =>
+  z.pipe(
+    z.object({
+      slot_index: int,
+      schedule_job_id: optional(int),
+      erp_order_no: text,
+      material_name: text,
+      dispatch_qty: optional(float),
+      daily_production: optional(float),
+      remaining_qty: optional(float),
+      headcount: optional(int),
+      work_hours: optional(float),
+      avg_work_hours: optional(float),
+      exception_notes: optional(text),
+      defects: defectListSchema,
+    }),
+    z.transform((raw) => ({
+      slotIndex: raw.slot_index,
+      scheduleJobId: raw.schedule_job_id,
+      erpOrderNo: raw.erp_order_no,
+      materialName: raw.material_name,
+      dispatchQty: raw.dispatch_qty,
+      dailyProduction: raw.daily_production,
+      remainingQty: raw.remaining_qty,
+      headcount: raw.headcount,
+      workHours: raw.work_hours,
+      avgWorkHours: raw.avg_work_hours,
+      exceptionNotes: raw.exception_notes,
+      defects: raw.defects,
+    })),
+  ),
 );
 
 /** One slot as a prefill answer returns it. */
@@ -123,15 +130,17 @@ export function prefillSlotToJson(slot: PrefillSlot): Record<string, unknown> {
   };
 }
 
-const prefillResultSchema = z.pipe(
-  z.object({
-    slots: z.array(prefillSlotSchema),
-    existing_report: optional(z.record(z.string(), z.unknown())),
-  }),
-  z.transform((raw) => ({
-    slots: raw.slots as readonly PrefillSlot[],
-    existingReport: raw.existing_report as Readonly<Record<string, unknown>> | null,
-  })),
+const prefillResultSchema = z.lazy(() =>
+  z.pipe(
+    z.object({
+      slots: z.array(prefillSlotSchema),
+      existing_report: optional(z.record(z.string(), z.unknown())),
+    }),
+    z.transform((raw) => ({
+      slots: raw.slots as readonly PrefillSlot[],
+      existingReport: raw.existing_report as Readonly<Record<string, unknown>> | null,
+    })),
+  ),
 );
 
 /**
@@ -144,14 +153,16 @@ export function readPrefillResult(json: unknown): PrefillResult {
   return decodeWith(prefillResultSchema, json);
 }
 
-const existingReportSchema = z.looseObject({
-  slots: z.pipe(
-    z.nullish(
-      z.array(z.looseObject({ schedule_job_id: optional(int), defects: defectListSchema })),
+const existingReportSchema = z.lazy(() =>
+  z.looseObject({
+    slots: z.pipe(
+      z.nullish(
+        z.array(z.looseObject({ schedule_job_id: optional(int), defects: defectListSchema })),
+      ),
+      z.transform((slots) => slots ?? []),
     ),
-    z.transform((slots) => slots ?? []),
-  ),
-});
+  }),
+);
 
 /** What callers read of one slot of an existing report. */
 export interface ExistingSlot {

@@ -11,14 +11,20 @@ import {
 
 export * from './defect-report-models';
 
-const suggestionsSchema = z.object({ suggestions: z.array(text) });
+// Schemas are built on first use (z.lazy) rather than while the app loads.
+const suggestionsSchema = z.lazy(() => z.object({ suggestions: z.array(text) }));
 
-const todaySelectionSchema = z.looseObject({
-  data: z.pipe(
-    z.nullish(z.object({ shift: optional(text), team_leader: optional(text) })),
-    z.transform((data) => ({ shift: data?.shift ?? null, teamLeader: data?.team_leader ?? null })),
-  ),
-});
+const todaySelectionSchema = z.lazy(() =>
+  z.looseObject({
+    data: z.pipe(
+      z.nullish(z.object({ shift: optional(text), team_leader: optional(text) })),
+      z.transform((data) => ({
+        shift: data?.shift ?? null,
+        teamLeader: data?.team_leader ?? null,
+      })),
+    ),
+  }),
+);
 
 /** The shift and team leader the server already holds for today; both null when none. */
 export interface TodaySelection {

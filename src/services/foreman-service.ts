@@ -4,7 +4,8 @@ import { type ApiClient, apiGuard, readData } from '../core/network/api-client';
 import { ApiConstants } from '../core/network/api-constants';
 import { type Foreman, foremanSchema } from '../models/foreman';
 
-const foremanListSchema = z.object({ items: z.array(foremanSchema) });
+// Schemas are built on first use (z.lazy) rather than while the app loads.
+const foremanListSchema = z.lazy(() => z.object({ items: z.array(foremanSchema) }));
 
 /** The team leaders a worker can choose from. */
 export class ForemanService {

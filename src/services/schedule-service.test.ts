@@ -253,6 +253,42 @@ describe('ScheduleService.today and its stored copy', () => {
     expect(schedule.allJobs.map((job) => job.id)).toEqual([11, 12, 21]);
   });
 
+  it('offline, gives the copy that an overlapping earlier load wrote while it waited', async () => {
+    const { store, service } = setUp();
+    await store.write(
+      key,
+      storedRecord(storedAt, { ...scheduleJson, schedule_date: '2025-03-04' }),
+    );
+    let answerFirst: () => void = () => undefined;
+    const firstHeld = new Promise<void>((resolve) => {
+      answerFirst = resolve;
+    });
+    let calls = 0;
+    worker.use(
+      http.get(apiUrl('/schedule/today'), async () => {
+        calls += 1;
+        if (calls === 1) {
+          await firstHeld;
+          return HttpResponse.json({ data: scheduleJson });
+        }
+        await delay(100);
+        return HttpResponse.error();
+      }),
+    );
+
+    const first = service.today('A001');
+    await expect.poll(() => calls).toBe(1);
+    const second = service.today('A001');
+    await expect.poll(() => calls).toBe(2);
+    answerFirst();
+    await first;
+
+    const schedule = await second;
+    expect(schedule.isCached).toBe(true);
+    expect(schedule.scheduleDate).toBe('2025-03-05');
+    expect(schedule.cachedAt).toEqual(clock);
+  });
+
   it('keeps a record per worker, and today and tomorrow apart', async () => {
     const { store, service } = setUp();
     const other = { ...scheduleJson, schedule_date: '2025-03-06' };

@@ -16,65 +16,72 @@ import { ApiException } from '../core/network/api-exception';
 import type { SecureStore } from '../core/storage/secure-store';
 import { localIsoDateTime, parseLocalIsoDateTime } from '../core/utils/date-text';
 
-const scheduleJobSchema = z.pipe(
-  z.object({
-    id: int,
-    customer: optional(text),
-    erp_order_no: text,
-    material_name: text,
-    prev_process_qty: optional(text),
-    order_qty: optional(text),
-    balance_qty: optional(text),
-    schedule_range: optional(text),
-    standard_time: optional(text),
-    remaining_schedule_qty: optional(text),
-    schedule_hours: optional(text),
-    headcount_raw: optional(text),
-    defect_report_submitted: withDefault(bool, false),
-  }),
-  z.transform((raw) => ({
-    id: raw.id,
-    customer: raw.customer,
-    erpOrderNo: raw.erp_order_no,
-    materialName: raw.material_name,
-    prevProcessQty: raw.prev_process_qty,
-    orderQty: raw.order_qty,
-    balanceQty: raw.balance_qty,
-    scheduleRange: raw.schedule_range,
-    standardTime: raw.standard_time,
-    remainingScheduleQty: raw.remaining_schedule_qty,
-    scheduleHours: raw.schedule_hours,
-    headcountRaw: raw.headcount_raw,
-    defectReportSubmitted: raw.defect_report_submitted,
-  })),
+// Schemas are built on first use (z.lazy) rather than while the app loads.
+const scheduleJobSchema = z.lazy(() =>
+  z.pipe(
+    z.object({
+      id: int,
+      customer: optional(text),
+      erp_order_no: text,
+      material_name: text,
+      prev_process_qty: optional(text),
+      order_qty: optional(text),
+      balance_qty: optional(text),
+      schedule_range: optional(text),
+      standard_time: optional(text),
+      remaining_schedule_qty: optional(text),
+      schedule_hours: optional(text),
+      headcount_raw: optional(text),
+      defect_report_submitted: withDefault(bool, false),
+    }),
+    z.transform((raw) => ({
+      id: raw.id,
+      customer: raw.customer,
+      erpOrderNo: raw.erp_order_no,
+      materialName: raw.material_name,
+      prevProcessQty: raw.prev_process_qty,
+      orderQty: raw.order_qty,
+      balanceQty: raw.balance_qty,
+      scheduleRange: raw.schedule_range,
+      standardTime: raw.standard_time,
+      remainingScheduleQty: raw.remaining_schedule_qty,
+      scheduleHours: raw.schedule_hours,
+      headcountRaw: raw.headcount_raw,
+      defectReportSubmitted: raw.defect_report_submitted,
+    })),
+  ),
 );
 
 /** One job (work order) on a line; every figure is a text exactly as the server formats it. */
 export type ScheduleJob = Readonly<z.output<typeof scheduleJobSchema>>;
 
-const scheduleLineSchema = z.pipe(
-  z.object({
-    id: int,
-    line_name: text,
-    raw_group_title: optional(text),
-    jobs: z.array(scheduleJobSchema),
-  }),
-  z.transform((raw) => ({
-    id: raw.id,
-    lineName: raw.line_name,
-    rawGroupTitle: raw.raw_group_title,
-    jobs: raw.jobs as readonly ScheduleJob[],
-  })),
+const scheduleLineSchema = z.lazy(() =>
+  z.pipe(
+    z.object({
+      id: int,
+      line_name: text,
+      raw_group_title: optional(text),
+      jobs: z.array(scheduleJobSchema),
+    }),
+    z.transform((raw) => ({
+      id: raw.id,
+      lineName: raw.line_name,
+      rawGroupTitle: raw.raw_group_title,
+      jobs: raw.jobs as readonly ScheduleJob[],
+    })),
+  ),
 );
 
 /** One production line with its jobs in schedule order. */
 export type ScheduleLine = Readonly<z.output<typeof scheduleLineSchema>>;
 
-const scheduleDataSchema = z.object({
-  schedule_date: text,
-  schedule_board_id: optional(int),
-  lines: z.array(scheduleLineSchema),
-});
+const scheduleDataSchema = z.lazy(() =>
+  z.object({
+    schedule_date: text,
+    schedule_board_id: optional(int),
+    lines: z.array(scheduleLineSchema),
+  }),
+);
 
 /** One day's schedule, fresh from the server or a stored copy. */
 export interface ScheduleData {
@@ -204,6 +211,9 @@ export class ScheduleService {
     private readonly now: () => Date = () => new Date(),
   ) {}
 
+  /** How many copies were written per key, to tell whether one read earlier is still the latest. */
+  private readonly writes = new Map<string, number>();
+
   today(scope: string): Promise<ScheduleData> {
     return this.load(ApiConstants.scheduleToday, scheduleCacheKey('today', scope));
   }
@@ -213,6 +223,11 @@ export class ScheduleService {
   }
 
   private async load(path: string, key: string): Promise<ScheduleData> {
+    // The stored copy is read from the store while the request is under way, so that a failed
+    // request (offline above all) shows it without a further wait; it is decoded only then.
+    const writesBefore = this.writes.get(key) ?? 0;
+    const storedText = this.store.read(key);
+    storedText.catch(() => undefined);
     let schedule: ScheduleData;
     try {
       schedule = await apiGuard(async () =>
@@ -220,7 +235,9 @@ export class ScheduleService {
       );
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      const stored = await this.readCache(key);
+      // A copy written meanwhile (by a request that began earlier) is the newer one.
+      const written = (this.writes.get(key) ?? 0) !== writesBefore;
+      const stored = await this.readCache(key, await (written ? this.store.read(key) : storedText));
       if (stored) return stored;
       throw error;
     }
@@ -228,9 +245,8 @@ export class ScheduleService {
     return schedule;
   }
 
-  /** The stored copy under `key`, or null; a damaged record is deleted on the way. */
-  private async readCache(key: string): Promise<ScheduleData | null> {
-    const raw = await this.store.read(key);
+  /** The stored copy `raw` read under `key`, or null; a damaged record is deleted on the way. */
+  private async readCache(key: string, raw: string | null): Promise<ScheduleData | null> {
     if (!raw) return null;
     try {
       const record = decodeJson(raw);
@@ -255,6 +271,8 @@ export class ScheduleService {
       cached_at: localIsoDateTime(this.now()),
       data: scheduleDataToJson(schedule),
     };
-    await this.store.write(key, encodeJson(record));
+    const text = encodeJson(record);
+    this.writes.set(key, (this.writes.get(key) ?? 0) + 1);
+    await this.store.write(key, text);
   }
 }

@@ -5,6 +5,7 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
 } from 'react';
@@ -110,15 +111,19 @@ export function WindowedList<T>({
   /** Measured heights by item key; they outlive the items, so a list that comes back reuses them. */
   const sizes = useRef(new Map<string, number>());
   const [, setMeasured] = useState(0);
-  const [view, setView] = useState<View | null>(null);
+  /** What the container showed when last read; null before the first read. */
+  const view = useRef<View | null>(null);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
 
   const keys = items.map(itemKey);
   const extents = items.map((item, index) => {
     const size = sizes.current.get(keys[index] ?? '') ?? estimateSize(item);
     return index === 0 ? size : size + gap;
   });
-  // Nothing is drawn before the list knows where it is in the container.
-  const range = view ? rangeFor(extents, view) : { start: 0, end: 0 };
+  // Until the list knows where it is in its container, it draws what it would at the top of a
+  // window-high one: mostly the items it draws anyway, which then show with the first render
+  // instead of a second one after the container was read.
+  const range = rangeFor(extents, view.current ?? { top: 0, height: window.innerHeight });
   const rangeRef = useRef(range);
   rangeRef.current = range;
   const extentsRef = useRef(extents);
@@ -126,8 +131,8 @@ export function WindowedList<T>({
 
   // The view follows scrolling, resizing of the container and of what lies above the list (a
   // header, an earlier list), the list coming back into sight (a tab or a covered page shown
-  // again) and every change of the items. It is read once per frame at most, and a new view is
-  // kept only when it draws other items.
+  // again) and every change of the items. It is read once per frame at most, and the list is
+  // drawn again only when the new view takes other items.
   const scheduleRead = useRef<() => void>(() => undefined);
   useLayoutEffect(() => {
     const list = listRef.current;
@@ -139,11 +144,8 @@ export function WindowedList<T>({
       // A hidden tab has no height; its items stay as they were.
       if (height <= 0) return;
       const next = { top: scrollElement.scrollTop - offsetWithin(list, scrollElement), height };
-      setView((previous) =>
-        previous && sameRange(rangeFor(extentsRef.current, next), rangeRef.current)
-          ? previous
-          : next,
-      );
+      view.current = next;
+      if (!sameRange(rangeFor(extentsRef.current, next), rangeRef.current)) redraw();
     };
     const schedule = () => {
       if (frame === 0) frame = requestAnimationFrame(read);

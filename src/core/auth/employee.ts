@@ -1,23 +1,26 @@
 import { z } from 'zod/mini';
 import { decodeWith, optional, text, truncated, withDefault } from '../json';
 
-const employeeSchema = z.pipe(
-  z.object({
-    id: truncated,
-    employee_no: text,
-    name: text,
-    avatar_url: optional(text),
-    employment_status: withDefault(text, 'on_duty'),
-    hire_date: optional(text),
-  }),
-  z.transform((raw) => ({
-    id: raw.id,
-    employeeNo: raw.employee_no,
-    name: raw.name,
-    avatarUrl: raw.avatar_url,
-    employmentStatus: raw.employment_status,
-    hireDate: raw.hire_date,
-  })),
+// Schemas are built on first use (z.lazy) rather than while the app loads.
+const employeeSchema = z.lazy(() =>
+  z.pipe(
+    z.object({
+      id: truncated,
+      employee_no: text,
+      name: text,
+      avatar_url: optional(text),
+      employment_status: withDefault(text, 'on_duty'),
+      hire_date: optional(text),
+    }),
+    z.transform((raw) => ({
+      id: raw.id,
+      employeeNo: raw.employee_no,
+      name: raw.name,
+      avatarUrl: raw.avatar_url,
+      employmentStatus: raw.employment_status,
+      hireDate: raw.hire_date,
+    })),
+  ),
 );
 
 /** The signed-in worker. */
@@ -54,9 +57,11 @@ export function employeeToString(e: Employee): string {
   return `Employee(id: ${e.id}, employeeNo: ${e.employeeNo}, name: ${e.name}, avatarUrl: ${e.avatarUrl}, employmentStatus: ${e.employmentStatus}, hireDate: ${e.hireDate})`;
 }
 
-const loginCandidateSchema = z.pipe(
-  z.object({ id: truncated, name: text, employee_no_hint: withDefault(text, '') }),
-  z.transform((raw) => ({ id: raw.id, name: raw.name, employeeNoHint: raw.employee_no_hint })),
+const loginCandidateSchema = z.lazy(() =>
+  z.pipe(
+    z.object({ id: truncated, name: text, employee_no_hint: withDefault(text, '') }),
+    z.transform((raw) => ({ id: raw.id, name: raw.name, employeeNoHint: raw.employee_no_hint })),
+  ),
 );
 
 /** One of several workers who share a name, offered when a sign-in by name alone is ambiguous. */

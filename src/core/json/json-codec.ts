@@ -48,10 +48,20 @@ const nativeSourceText = (() => {
   }
 })();
 
+/**
+ * Whether a JSON text may hold a number literal with a fraction or an exponent. A number starts
+ * the text or follows ':', ',' or '[' (whitespace aside), so one that goes on from its digits with
+ * '.', 'e' or 'E' matches; the same characters inside a string may match too, which only costs
+ * the slower parse. Texts without such a literal parse without a reviver: they have no number
+ * the reviver would turn into a `JsonFloat`.
+ */
+const fractionalLiteral = /(?:^|[:,[])\s*-?\d+[.eE]/;
+
 type Parser = (text: string) => unknown;
 
 const parsers = {
-  native: (text) => JSON.parse(text, reviveNumber),
+  native: (text) =>
+    fractionalLiteral.test(text) ? JSON.parse(text, reviveNumber) : JSON.parse(text),
   /** For engines without source text access. */
   script: (text) => parse(text, null, parseNumber),
 } satisfies Record<string, Parser>;
@@ -91,11 +101,29 @@ const floatStringifier = {
 /** `JSON.rawJSON`, where the engine has it: a literal that `JSON.stringify` writes as it is. */
 const rawJson = (JSON as { rawJSON?: (text: string) => unknown }).rawJSON;
 
+/**
+ * Whether `JSON.stringify` may meet a `JsonFloat` in `value`. An object with its own `toJSON`
+ * counts as one, since what it turns into is known only once it is written.
+ */
+function mayHoldFloat(value: unknown): boolean {
+  if (value instanceof JsonFloat) return true;
+  if (value === null || typeof value !== 'object') return false;
+  if (typeof (value as { toJSON?: unknown }).toJSON === 'function') return true;
+  if (Array.isArray(value)) return value.some(mayHoldFloat);
+  for (const key of Object.keys(value)) {
+    if (mayHoldFloat((value as Record<string, unknown>)[key])) return true;
+  }
+  return false;
+}
+
 const writers = {
+  // A replacer is called for every member; values without floats are written without one.
   native: (value: unknown) =>
-    JSON.stringify(value, (_key, member: unknown) =>
-      member instanceof JsonFloat && rawJson ? rawJson(floatLiteral(member.value)) : member,
-    ) as string | undefined,
+    (mayHoldFloat(value)
+      ? JSON.stringify(value, (_key, member: unknown) =>
+          member instanceof JsonFloat && rawJson ? rawJson(floatLiteral(member.value)) : member,
+        )
+      : JSON.stringify(value)) as string | undefined,
   /** For engines without raw JSON literals. */
   script: (value: unknown) => stringify(value, null, undefined, [floatStringifier]),
 };

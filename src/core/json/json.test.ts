@@ -60,6 +60,20 @@ describe.each([
       b: { c: new JsonFloat(2) },
     });
   });
+
+  it.each([
+    ['whitespace before a float', '{"a": 1,\n\t"b" :\r\n -2.5}', { a: 1, b: new JsonFloat(-2.5) }],
+    ['a float after whitespace in an array', '[ 1 ,\n 2.0 ]', [1, new JsonFloat(2)]],
+    ['a float at the start of the text', ' 3E1', new JsonFloat(30)],
+    [
+      'texts that look like floats',
+      '{"t":"08:00-12:30","r":"a:1.5","n":[7]}',
+      { t: '08:00-12:30', r: 'a:1.5', n: [7] },
+    ],
+    ['a float beside such a text', '{"r":"x,2.5","n":4.0}', { r: 'x,2.5', n: new JsonFloat(4) }],
+  ])('reads %s', (_case, literal, expected) => {
+    expect(decode(literal)).toEqual(expected);
+  });
 });
 
 describe('number fidelity through the schema helpers', () => {
@@ -115,6 +129,13 @@ describe.each([
       name: '张三',
     };
     expect(encode(body)).toBe('{"hours":8.0,"items":[1.0,2,{"rate":0.5}],"name":"张三"}');
+  });
+
+  it('writes a float that a member turns into when it is written', () => {
+    const member = { toJSON: () => jsonFloat(2) };
+    expect(encode({ a: member, b: [new Date(0)] })).toBe(
+      '{"a":2.0,"b":["1970-01-01T00:00:00.000Z"]}',
+    );
   });
 
   it.each([Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY])(

@@ -139,7 +139,8 @@ export async function apiGuard<T>(run: () => Promise<T>): Promise<T> {
   }
 }
 
-const envelope = z.looseObject({ data: z.record(z.string(), z.unknown()) });
+// Schemas are built on first use (z.lazy) rather than while the app loads.
+const envelope = z.lazy(() => z.looseObject({ data: z.record(z.string(), z.unknown()) }));
 
 /** The `data` object of an answer envelope; a `DecodeError` when there is none. */
 export function readData(body: unknown): Record<string, unknown> {
