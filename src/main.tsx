@@ -2,8 +2,9 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAppContainer } from './app/container';
 import { InsecureContextNotice } from './app/insecure-context-notice';
-import { KestoApp, restoreOnce } from './app/kesto-app';
+import { KestoApp, startRestoreRequests } from './app/kesto-app';
 import { registerServiceWorker } from './app/service-worker';
+import { delay } from './core/utils/delay';
 
 const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('missing #root');
@@ -16,10 +17,13 @@ if (!window.isSecureContext || !window.crypto?.subtle || !window.indexedDB) {
 } else {
   registerServiceWorker();
   const container = createAppContainer();
-  void restoreOnce(container);
-  root.render(
-    <StrictMode>
-      <KestoApp container={container} />
-    </StrictMode>,
-  );
+  // The stored session is read and the first requests sent before React's first render, which
+  // would otherwise hold them back on a slow phone; a slow store delays that render briefly.
+  void Promise.race([startRestoreRequests(container), delay(200)]).then(() => {
+    root.render(
+      <StrictMode>
+        <KestoApp container={container} />
+      </StrictMode>,
+    );
+  });
 }

@@ -9,7 +9,7 @@ import { createThemeModeStore, type ThemeModeNotifier } from '../core/theme/them
 import { DefectReportService } from '../services/defect-report-service';
 import { ForemanService } from '../services/foreman-service';
 import { NotificationService } from '../services/notification-service';
-import { ScheduleService } from '../services/schedule-service';
+import { ScheduleService, storedCopiesWritten } from '../services/schedule-service';
 import { AppSyncController } from './app-sync';
 
 /** Everything the app builds once: stores, the session, the shared client, services, queries. */
@@ -70,6 +70,7 @@ export function createAppContainer(options: AppContainerOptions = {}): AppContai
   );
   const auth = new AuthNotifier(authService, sessionStorage, {
     onSessionEnded: () => queryClient.clear(),
+    cacheWritesSettled: storedCopiesWritten,
   });
   const httpClient = createApiClient({
     store,

@@ -1,6 +1,7 @@
 import { HttpResponse, http } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { storedCopiesWritten } from '../services/schedule-service';
 import { apiUrl, worker } from '../testing/msw';
 import { renderPage, testEmployee } from '../testing/render';
 import { HomePage } from './home-page';
@@ -102,6 +103,7 @@ async function renderStoredCopy() {
   serverAnswers(schedule([{ id: 1, line_name: '一号线', jobs: [job(5, false)] }]));
   const first = await renderPage(<HomePage />, { employee: testEmployee });
   await expect.element(todaySection().getByText('物料5')).toBeVisible();
+  await storedCopiesWritten();
   first.screen.unmount();
   worker.use(
     http.get(apiUrl('/schedule/today'), () => HttpResponse.error()),

@@ -341,6 +341,7 @@ function ScheduleRows({
       items={rows}
       itemKey={(row) => row.key}
       gap={12}
+      atTop={featured}
       estimateSize={(row) =>
         row.kind === 'caption'
           ? row.first

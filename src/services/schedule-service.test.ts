@@ -16,6 +16,7 @@ import {
   ScheduleService,
   scheduleDataToJson,
   scheduleScope,
+  storedCopiesWritten,
 } from './schedule-service';
 
 const clock = new Date(2025, 2, 5, 8, 30, 0, 120);
@@ -217,6 +218,7 @@ describe('ScheduleService.today and its stored copy', () => {
       (schedule) => ({ schedule }),
       (error: unknown) => ({ error }),
     );
+    await storedCopiesWritten();
 
     if (outcome.kind === 'fails') {
       expect('error' in result && result.error).toBeInstanceOf(outcome.error);
@@ -236,10 +238,31 @@ describe('ScheduleService.today and its stored copy', () => {
     if (record === 'deleted' || record === 'absent') expect(stored).toBeNull();
   });
 
+  it('gives a fresh answer even when its copy cannot be stored, keeping the older copy', async () => {
+    const store = createWebSecureStore();
+    await store.write(key, storedRecord(storedAt));
+    const full = {
+      ...store,
+      write: () => Promise.reject(new DOMException('full', 'QuotaExceededError')),
+    };
+    const service = new ScheduleService(
+      createApiClient({ store, timeoutMs: 200 }),
+      full,
+      () => clock,
+    );
+    todayAnswers(() => HttpResponse.json({ data: scheduleJson }));
+
+    const schedule = await service.today('A001');
+    await storedCopiesWritten();
+    expect(schedule.isCached).toBe(false);
+    expect(await store.read(key)).toBe(storedRecord(storedAt));
+  });
+
   it('offline, gives the copy a successful load stored, even from an earlier day', async () => {
     const { service } = setUp();
     todayAnswers(() => HttpResponse.json({ data: scheduleJson }));
     await service.today('A001');
+    await storedCopiesWritten();
     worker.resetHandlers();
     todayAnswers(() => HttpResponse.error());
 
@@ -298,6 +321,7 @@ describe('ScheduleService.today and its stored copy', () => {
     );
     await service.today('A001');
     await service.tomorrow('A001');
+    await storedCopiesWritten();
     worker.resetHandlers();
     worker.use(
       http.get(apiUrl('/schedule/today'), () => HttpResponse.error()),

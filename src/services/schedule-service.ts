@@ -195,6 +195,14 @@ export function scheduleCacheKey(day: keyof typeof scheduleCachePrefixes, scope:
   return `${scheduleCachePrefixes[day]}_${scope}`;
 }
 
+/** Writes of stored copies under way on this page, whichever service started them. */
+const copyWrites = new Set<Promise<void>>();
+
+/** Settles once every write of a stored copy under way, and any started meanwhile, has ended. */
+export async function storedCopiesWritten(): Promise<void> {
+  while (copyWrites.size > 0) await Promise.allSettled([...copyWrites]);
+}
+
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
@@ -241,7 +249,13 @@ export class ScheduleService {
       if (stored) return stored;
       throw error;
     }
-    await this.writeCache(key, schedule);
+    // The copy is written while the schedule is already shown: the write waits on the page's
+    // other work, and the worker should not. A session's end waits for it before clearing the
+    // caches (`storedCopiesWritten`), so no copy outlives the session; a copy that cannot be
+    // written leaves the previous one in place.
+    const write = this.writeCache(key, schedule).catch(() => undefined);
+    copyWrites.add(write);
+    void write.then(() => copyWrites.delete(write));
     return schedule;
   }
 

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { defaultSecureStoreDbName, deleteWebSecureStore } from '../core/storage/web-secure-store';
+import { storedCopiesWritten } from '../services/schedule-service';
 import { feedbackStore } from '../widgets/feedback/feedback-store';
 import { startMswWorker, stopMswWorker, worker } from './msw';
 
@@ -20,6 +21,8 @@ afterEach(async () => {
   worker.resetHandlers();
   // Toasts and dialogs are module-level: none outlives its test.
   feedbackStore.setState({ dialogs: [], toasts: [] });
+  // A stored schedule copy still being written would land in the next test's store.
+  await storedCopiesWritten();
   await wipeSecureStores();
 });
 

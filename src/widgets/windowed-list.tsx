@@ -33,6 +33,11 @@ interface WindowedListProps<T> {
   readonly renderItem: (item: T) => ReactNode;
   /** Space between items, in pixels. */
   readonly gap?: number;
+  /**
+   * For a list at the top of its page: it draws a screenful with its first render, before it has
+   * read where it is in its container. Other lists draw nothing until then.
+   */
+  readonly atTop?: boolean;
 }
 
 /** The drawn part of the list: items from `start` up to, not including, `end`. */
@@ -105,6 +110,7 @@ export function WindowedList<T>({
   estimateSize,
   renderItem,
   gap = 0,
+  atTop = false,
 }: WindowedListProps<T>) {
   const { scrollElement, contentElement } = useContext(ScrollContainerContext);
   const listRef = useRef<HTMLDivElement>(null);
@@ -120,10 +126,12 @@ export function WindowedList<T>({
     const size = sizes.current.get(keys[index] ?? '') ?? estimateSize(item);
     return index === 0 ? size : size + gap;
   });
-  // Until the list knows where it is in its container, it draws what it would at the top of a
+  // Until the list knows where it is in its container, a list at the top draws what it would in a
   // window-high one: mostly the items it draws anyway, which then show with the first render
   // instead of a second one after the container was read.
-  const range = rangeFor(extents, view.current ?? { top: 0, height: window.innerHeight });
+  const firstView = atTop ? { top: 0, height: window.innerHeight } : null;
+  const shownView = view.current ?? firstView;
+  const range = shownView ? rangeFor(extents, shownView) : { start: 0, end: 0 };
   const rangeRef = useRef(range);
   rangeRef.current = range;
   const extentsRef = useRef(extents);

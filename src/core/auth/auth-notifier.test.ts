@@ -265,6 +265,35 @@ describe('ending a session', () => {
     expect(onSessionEnded).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    ['logout', (auth: AuthNotifier) => auth.logout()],
+    ['a refused session', (auth: AuthNotifier) => auth.onUnauthorized()],
+  ])('%s waits for a cache write under way before clearing the caches', async (_name, end) => {
+    const store = createWebSecureStore();
+    const storage = new SessionStorage(store);
+    const onSessionEnded = vi.fn();
+    // A copy that is still being written when the session ends.
+    let writing: Promise<void> | null = null;
+    const auth = new AuthNotifier(
+      new AuthService(createApiClient({ store, timeoutMs: 200 }), storage),
+      storage,
+      { onSessionEnded, cacheWritesSettled: () => writing ?? Promise.resolve() },
+    );
+    worker.use(
+      http.post(apiUrl('/auth/login'), () =>
+        HttpResponse.json({ data: { token: 'tok', employee: employeeJson } }),
+      ),
+      http.post(apiUrl('/auth/logout'), () => HttpResponse.json({ data: null })),
+    );
+    await auth.login(null, '王芳', true);
+    writing = delay(150).then(() => store.write('schedule_today_cache_A1001', '{}'));
+
+    await end(auth);
+    await vi.waitFor(() => expect(onSessionEnded).toHaveBeenCalledOnce());
+    await writing;
+    expect(Object.keys(await store.readAll())).not.toContain('schedule_today_cache_A1001');
+  });
+
   it('onUnauthorized signs out at once and clears the session, also when repeated', async () => {
     const { auth, store, onSessionEnded } = await signedIn();
     auth.onUnauthorized();

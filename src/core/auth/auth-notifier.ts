@@ -22,6 +22,11 @@ export interface AuthNotifierOptions {
    * clears its whole query cache here so the next worker never sees the previous one's data.
    */
   onSessionEnded?: () => void;
+  /**
+   * Settles once the writes of business caches under way have ended; awaited before the caches
+   * are cleared, so that none lands after the clearing.
+   */
+  cacheWritesSettled?: () => Promise<void>;
 }
 
 /** Owns who is signed in. It never enters an error state. */
@@ -101,7 +106,7 @@ export class AuthNotifier {
     } finally {
       try {
         await this.storage.deleteCachedEmployee();
-        await this.storage.clearBusinessCaches();
+        await this.clearBusinessCaches();
       } finally {
         this.store.setState(signedOut, true);
         this.options.onSessionEnded?.();
@@ -118,6 +123,11 @@ export class AuthNotifier {
   private async clearLocalSession(): Promise<void> {
     await this.storage.deleteToken();
     await this.storage.deleteCachedEmployee();
+    await this.clearBusinessCaches();
+  }
+
+  private async clearBusinessCaches(): Promise<void> {
+    await this.options.cacheWritesSettled?.();
     await this.storage.clearBusinessCaches();
   }
 }
