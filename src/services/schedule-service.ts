@@ -243,8 +243,10 @@ export class ScheduleService {
       );
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      // A copy written meanwhile (by a request that began earlier) is the newer one.
+      // A copy written meanwhile (by a request that began earlier) is the newer one; it is read
+      // once its write has ended.
       const written = (this.writes.get(key) ?? 0) !== writesBefore;
+      if (written) await storedCopiesWritten();
       const stored = await this.readCache(key, await (written ? this.store.read(key) : storedText));
       if (stored) return stored;
       throw error;

@@ -1,5 +1,7 @@
 import { format } from 'date-fns';
-import { zhCN } from 'date-fns/locale';
+
+// The weekday's name from the platform's own Chinese calendar texts.
+const weekday = new Intl.DateTimeFormat('zh-CN', { weekday: 'long' });
 
 /** The greeting by the local hour: 0–11 morning, 12–17 afternoon, 18–23 evening. */
 export function greetingFor(date: Date): string {
@@ -11,7 +13,7 @@ export function greetingFor(date: Date): string {
 
 /** The header's date line, e.g. "2026年12月19日 星期六". */
 export function headerDate(date: Date): string {
-  return format(date, 'yyyy年M月d日 EEEE', { locale: zhCN });
+  return `${format(date, 'yyyy年M月d日')} ${weekday.format(date)}`;
 }
 
 /** The offline hint's text for a stored schedule. */
