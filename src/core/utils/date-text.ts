@@ -1,8 +1,8 @@
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 
 /** The local calendar day of `date` as "YYYY-MM-DD". */
 export function dateText(date: Date): string {
-  return format(date, 'yyyy-MM-dd');
+  return lightFormat(date, 'yyyy-MM-dd');
 }
 
 /**
@@ -10,7 +10,7 @@ export function dateText(date: Date): string {
  * ("2025-03-05T08:30:00.120"). A JS date has no microseconds, so none are ever written.
  */
 export function localIsoDateTime(date: Date): string {
-  return format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+  return lightFormat(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
 }
 
 const localDateTimePattern =

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 
 // The weekday's name from the platform's own Chinese calendar texts.
 const weekday = new Intl.DateTimeFormat('zh-CN', { weekday: 'long' });
@@ -13,13 +13,13 @@ export function greetingFor(date: Date): string {
 
 /** The header's date line, e.g. "2026年12月19日 星期六". */
 export function headerDate(date: Date): string {
-  return `${format(date, 'yyyy年M月d日')} ${weekday.format(date)}`;
+  return `${lightFormat(date, 'yyyy年M月d日')} ${weekday.format(date)}`;
 }
 
 /** The offline hint's text for a stored schedule. */
 export function cachedScheduleHint(cachedAt: Date | null): string {
   return cachedAt
-    ? `离线缓存 · 最近更新 ${format(cachedAt, 'MM-dd HH:mm')}`
+    ? `离线缓存 · 最近更新 ${lightFormat(cachedAt, 'MM-dd HH:mm')}`
     : '当前显示的是上次成功加载的离线排程';
 }
 
