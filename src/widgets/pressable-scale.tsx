@@ -1,5 +1,5 @@
 import type { HTMLAttributes, ReactNode, Ref } from 'react';
-import { cssEasing, useMotionDuration } from '../core/theme/motion';
+import { cssEasing, useReduceMotion } from '../core/theme/motion';
 import { usePressState } from './use-press-state';
 
 export interface PressableScaleProps extends HTMLAttributes<HTMLDivElement> {
@@ -29,8 +29,9 @@ export function PressableScale({
   ...rest
 }: PressableScaleProps) {
   const [shrunk, press] = usePressState(enabled);
-  const pressInDuration = useMotionDuration(pressInMs);
-  const pressOutDuration = useMotionDuration(pressOutMs);
+  const reduceMotion = useReduceMotion();
+  const pressInDuration = reduceMotion ? 0 : pressInMs;
+  const pressOutDuration = reduceMotion ? 0 : pressOutMs;
 
   return (
     <div

@@ -4,9 +4,16 @@
  */
 const reduceMotionQuery = '(prefers-reduced-motion: reduce)';
 
+let list: MediaQueryList | null | undefined;
+
+// One list for the page: it follows the setting by itself, while a new one per call evaluates
+// the query again (every render of every pressable control asks).
 function mediaQuery(): MediaQueryList | null {
-  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return null;
-  return window.matchMedia(reduceMotionQuery);
+  if (list === undefined) {
+    const supported = typeof window !== 'undefined' && typeof window.matchMedia === 'function';
+    list = supported ? window.matchMedia(reduceMotionQuery) : null;
+  }
+  return list;
 }
 
 /** Whether animations should be left out right now. */

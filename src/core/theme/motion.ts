@@ -19,11 +19,6 @@ export function useReduceMotion(): boolean {
   return useSyncExternalStore(subscribeReducedMotion, prefersReducedMotion, () => false);
 }
 
-/** `ms`, or zero while reduce motion is on. */
-export function useMotionDuration(ms: number): number {
-  return useReduceMotion() ? 0 : ms;
-}
-
 /** The cubic curves as CSS timing functions, matching the functions below. */
 export const cssEasing = {
   easeOutCubic: 'cubic-bezier(0.33, 1, 0.68, 1)',

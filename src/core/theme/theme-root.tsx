@@ -14,9 +14,15 @@ import './global.css';
 
 const darkSchemeQuery = '(prefers-color-scheme: dark)';
 
+let darkScheme: MediaQueryList | null | undefined;
+
+/** One list for the page; it follows the system setting by itself. */
 function darkSchemeList(): MediaQueryList | null {
-  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return null;
-  return window.matchMedia(darkSchemeQuery);
+  if (darkScheme === undefined) {
+    const supported = typeof window !== 'undefined' && typeof window.matchMedia === 'function';
+    darkScheme = supported ? window.matchMedia(darkSchemeQuery) : null;
+  }
+  return darkScheme;
 }
 
 function subscribeSystemScheme(listener: () => void): () => void {
