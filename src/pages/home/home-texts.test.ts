@@ -19,8 +19,14 @@ describe('home texts', () => {
     expect(greetingFor(new Date(`2026-12-19T${time}:00`))).toBe(greeting);
   });
 
-  it('writes the header date in Chinese with the weekday', () => {
-    expect(headerDate(new Date('2026-12-19T09:00:00'))).toBe('2026年12月19日 星期六');
+  it.each([
+    ['2026-12-13', '2026年12月13日 星期日'],
+    ['2026-12-14', '2026年12月14日 星期一'],
+    ['2026-12-17', '2026年12月17日 星期四'],
+    ['2026-12-19', '2026年12月19日 星期六'],
+    ['2027-01-01', '2027年1月1日 星期五'],
+  ])('writes the header date of %s in Chinese with the weekday', (day, expected) => {
+    expect(headerDate(new Date(`${day}T09:00:00`))).toBe(expected);
   });
 
   it('says when the stored schedule was last updated, or that it is a stored copy', () => {

@@ -1,7 +1,8 @@
 import { lightFormat } from 'date-fns';
 
-// The weekday's name from the platform's own Chinese calendar texts.
-const weekday = new Intl.DateTimeFormat('zh-CN', { weekday: 'long' });
+// Sunday first, as `Date.getDay` counts. A table rather than the platform's date formatter, whose
+// first construction costs a slow phone a fifth of a second at start-up.
+const weekdays = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'] as const;
 
 /** The greeting by the local hour: 0–11 morning, 12–17 afternoon, 18–23 evening. */
 export function greetingFor(date: Date): string {
@@ -13,7 +14,7 @@ export function greetingFor(date: Date): string {
 
 /** The header's date line, e.g. "2026年12月19日 星期六". */
 export function headerDate(date: Date): string {
-  return `${lightFormat(date, 'yyyy年M月d日')} ${weekday.format(date)}`;
+  return `${lightFormat(date, 'yyyy年M月d日')} ${weekdays[date.getDay()]}`;
 }
 
 /** The offline hint's text for a stored schedule. */
