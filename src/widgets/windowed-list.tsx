@@ -7,7 +7,6 @@ import {
   useLayoutEffect,
   useReducer,
   useRef,
-  useState,
 } from 'react';
 import styles from './windowed-list.module.css';
 
@@ -116,9 +115,9 @@ export function WindowedList<T>({
   const listRef = useRef<HTMLDivElement>(null);
   /** Measured heights by item key; they outlive the items, so a list that comes back reuses them. */
   const sizes = useRef(new Map<string, number>());
-  const [, setMeasured] = useState(0);
   /** What the container showed when last read; null before the first read. */
   const view = useRef<View | null>(null);
+  // Sizes and the view live in refs; a change that draws differently asks for a new render.
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
   const keys = items.map(itemKey);
@@ -198,7 +197,7 @@ export function WindowedList<T>({
           if (changed && state.frame === 0) {
             state.frame = requestAnimationFrame(() => {
               state.frame = 0;
-              setMeasured((count) => count + 1);
+              redraw();
             });
           }
         }),
