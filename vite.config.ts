@@ -1,13 +1,52 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const serverPort = process.env.PORT ?? '8787';
 
+/**
+ * The entry page names the screens' chunk (and its style sheets) up front, so the browser fetches
+ * and compiles it alongside the start-up code; the entry point then only evaluates it, once the
+ * first requests are out.
+ */
+function hintScreens(module: string): Plugin {
+  let base = '/';
+  return {
+    name: 'hint-screens',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const chunk = Object.values(bundle ?? {}).find(
+          (output) => output.type === 'chunk' && output.facadeModuleId?.endsWith(module),
+        );
+        if (chunk?.type !== 'chunk') throw new Error(`no chunk for ${module}`);
+        const styles = [...(chunk.viteMetadata?.importedCss ?? [])];
+        return [
+          ...styles.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          })),
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` },
+            injectTo: 'head' as const,
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    hintScreens('/src/app/render-app.tsx'),
     VitePWA({
       // The new build's worker waits until the app is next started; it never reloads a page
       // under the worker's hands, where unsaved input would be lost.

@@ -1,29 +1,28 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { createAppContainer } from './app/container';
-import { InsecureContextNotice } from './app/insecure-context-notice';
-import { KestoApp, startRestoreRequests } from './app/kesto-app';
+import { type AppContainer, createAppContainer } from './app/container';
+import { startRestoreRequests } from './app/restore';
 import { registerServiceWorker } from './app/service-worker';
 import { delay } from './core/utils/delay';
 
 const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('missing #root');
-const root = createRoot(rootElement);
 
 // The encrypted store and the offline shell need WebCrypto and service workers, which browsers
 // give only to secure contexts (https, or http on localhost).
-if (!window.isSecureContext || !window.crypto?.subtle || !window.indexedDB) {
-  root.render(<InsecureContextNotice />);
-} else {
+const supported = window.isSecureContext && !!window.crypto?.subtle && !!window.indexedDB;
+let container: AppContainer | null = null;
+let requested: Promise<unknown> = Promise.resolve();
+if (supported) {
   registerServiceWorker();
-  const container = createAppContainer();
-  // The stored session is read and the first requests sent before React's first render, which
-  // would otherwise hold them back on a slow phone; a slow store delays that render briefly.
-  void Promise.race([startRestoreRequests(container), delay(200)]).then(() => {
-    root.render(
-      <StrictMode>
-        <KestoApp container={container} />
-      </StrictMode>,
-    );
-  });
+  container = createAppContainer();
+  // The stored session is read and the first requests sent while the screens' code loads (the
+  // page hints it, so it downloads alongside this one); its evaluation would otherwise hold them
+  // back on a slow phone. A slow store delays the screens briefly.
+  requested = Promise.race([startRestoreRequests(container), delay(200)]);
 }
+void requested
+  .then(() => import('./app/render-app'))
+  .then(({ renderApp }) => renderApp(rootElement, container))
+  .catch(() => {
+    // Nothing of the app could be drawn (its code did not load): say so instead of a blank page.
+    rootElement.textContent = '应用加载失败，请检查网络后重新打开。';
+  });

@@ -1,0 +1,23 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import type { AppContainer } from './container';
+import { InsecureContextNotice } from './insecure-context-notice';
+import { KestoApp } from './kesto-app';
+
+/**
+ * The screens' entry: React's renderer, the router and the pages load from here, apart from the
+ * start-up code that reads the session and sends the first requests. Without a container the
+ * browser lacks what the app needs, and a notice says so.
+ */
+export function renderApp(rootElement: HTMLElement, container: AppContainer | null): void {
+  const root = createRoot(rootElement);
+  if (!container) {
+    root.render(<InsecureContextNotice />);
+    return;
+  }
+  root.render(
+    <StrictMode>
+      <KestoApp container={container} />
+    </StrictMode>,
+  );
+}
