@@ -88,6 +88,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2022',
+    // Every browser the app supports knows modulepreload.
+    modulePreload: { polyfill: false },
     sourcemap: false,
   },
   // Tests script the server with MSW; only the dev server forwards "/api" to the real one.
