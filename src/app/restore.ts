@@ -1,8 +1,8 @@
 import { todayScheduleQuery } from '../providers/schedule';
 import type { AppContainer } from './container';
 
-// Apart from the screens: the entry point runs the restore while their code is still loading, so
-// nothing here may need React's renderer or the router.
+// Kept apart from the screens: the entry point runs the restore while their code is still loading,
+// so nothing here may import React's renderer or the router.
 
 export interface Restore {
   /** Settles once the restore has finished, however it ended. */
