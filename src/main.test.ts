@@ -1,7 +1,7 @@
 import { HttpResponse, http } from 'msw';
 import { afterEach, expect, it, vi } from 'vitest';
 import type { AppContainer } from './app/container';
-import { createAppContainer } from './app/container';
+import { employeeJson as employee, rememberedSession } from './testing/fixtures';
 import { apiUrl, worker } from './testing/msw';
 
 // The entry point runs once per page, so each of its cases has a file of its own; the screens'
@@ -11,23 +11,12 @@ const renderApp = vi.hoisted(() =>
 );
 vi.mock('./app/render-app', () => ({ renderApp }));
 
-const employee = {
-  id: 1,
-  employee_no: 'A1001',
-  name: '王芳',
-  avatar_url: null,
-  employment_status: 'on_duty',
-  hire_date: null,
-};
-
 const rootElement = document.createElement('div');
 rootElement.id = 'root';
 afterEach(() => rootElement.remove());
 
 it('sends a remembered session’s first requests itself and hands the container to the screens', async () => {
-  const seed = createAppContainer();
-  await seed.store.write('employee_token', 'tok');
-  await seed.store.write('employee_profile_cache', JSON.stringify(employee));
+  await rememberedSession();
   const requested: string[] = [];
   worker.use(
     http.get(apiUrl('/auth/me'), () => {

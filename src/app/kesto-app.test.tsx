@@ -2,29 +2,13 @@ import { delay, HttpResponse, http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { employeeJson as employee, rememberedSession } from '../testing/fixtures';
 import { apiUrl, worker } from '../testing/msw';
-import { createAppContainer } from './container';
 import { KestoApp } from './kesto-app';
-
-const employee = {
-  id: 1,
-  employee_no: 'A1001',
-  name: '王芳',
-  avatar_url: null,
-  employment_status: 'on_duty',
-  hire_date: null,
-};
 
 const originalUrl = window.location.href;
 beforeEach(() => window.history.replaceState(null, '', '/'));
 afterEach(() => window.history.replaceState(null, '', originalUrl));
-
-async function rememberedSession() {
-  const container = createAppContainer();
-  await container.store.write('employee_token', 'tok');
-  await container.store.write('employee_profile_cache', JSON.stringify(employee));
-  return container;
-}
 
 describe('start-up', () => {
   it('shows only the progress indicator until the restore ends, then the home tab', async () => {

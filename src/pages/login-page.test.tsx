@@ -1,18 +1,10 @@
 import { delay, HttpResponse, http } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { employeeJson as employee } from '../testing/fixtures';
 import { apiUrl, worker } from '../testing/msw';
 import { renderPage } from '../testing/render';
 import { LoginPage } from './login-page';
-
-const employee = {
-  id: 1,
-  employee_no: 'A1001',
-  name: '王芳',
-  avatar_url: null,
-  employment_status: 'on_duty',
-  hire_date: null,
-};
 
 function loginAnswers(answer: () => Response | Promise<Response>) {
   const bodies: unknown[] = [];
