@@ -249,3 +249,45 @@ export async function pullDown(cdp: CDPSession): Promise<void> {
   for (let y = 220; y <= 420; y += 20) await touch('touchMove', y);
   await touch('touchEnd', 420);
 }
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** How long a finger rests on the glass in a quick tap. */
+const tapHoldMs = 60;
+
+/** The middle of `target` once it is enabled, still and the topmost element there. */
+async function tapPoint(target: Locator): Promise<{ x: number; y: number }> {
+  await target.waitFor({ state: 'visible' });
+  let last: string | null = null;
+  for (;;) {
+    const hit = await target.evaluate((element) => {
+      if ((element as HTMLButtonElement).disabled) return null;
+      const box = element.getBoundingClientRect();
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      const top = document.elementFromPoint(x, y);
+      if (!top || !element.contains(top)) {
+        element.scrollIntoView({ block: 'center' });
+        return null;
+      }
+      return { x, y };
+    });
+    // Still: the same point twice in a row, a frame or more apart.
+    const now = hit ? JSON.stringify(hit) : null;
+    if (hit && now === last) return hit;
+    last = now;
+    await sleep(50);
+  }
+}
+
+/**
+ * A finger tapping the middle of `target` through the browser's touch input, lifted a moment
+ * after it touched, as on a phone. Unlike a Playwright tap, no listener of the test runner sits
+ * in the page's event path, where it would count in the events' durations.
+ */
+export async function fingerTap(cdp: CDPSession, target: Locator): Promise<void> {
+  const point = await within(10_000, 'a tappable target', tapPoint(target));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await sleep(tapHoldMs);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}

@@ -4,6 +4,7 @@ import {
   apiTraffic,
   callProbe,
   events,
+  fingerTap,
   probeUntil,
   pullDown,
   resources,
@@ -197,7 +198,7 @@ export async function defectEntryRun(
   origin: string,
   run: number,
 ): Promise<DefectRun> {
-  const { page } = await startApp(context, origin, 'warm');
+  const { page, cdp } = await startApp(context, origin, 'warm');
   try {
     await probeUntil(page, 'b.cardsShownAt > 0', 'home page');
     await page
@@ -228,15 +229,16 @@ export async function defectEntryRun(
     const lines = page.getByRole('list', { name: '已添加不良' }).getByRole('listitem');
     const before = await lines.count();
 
-    // Taps go through touch input, as on a phone; the description arrives as one inserted text,
-    // the way an input method commits a phrase. Each description is new, so each defect is a
-    // line of its own rather than merged into an earlier one.
+    // Taps are a finger's, through the browser's touch input (`fingerTap`: no listener of the
+    // test runner in the page's events, the finger lifted after a moment); the description
+    // arrives as one inserted text, the way an input method commits a phrase. Each description
+    // is new, so each defect is a line of its own rather than merged into an earlier one.
     await callProbe(page, 'armEvents');
     for (let index = 1; index <= 10; index++) {
-      await addDefect.tap();
+      await fingerTap(cdp, addDefect);
       await page.getByPlaceholder('输入不良点描述').fill(`外观划伤 ${run}-${index}`);
-      await page.getByRole('button', { name: '确认不良点' }).tap();
-      await page.getByRole('button', { name: '添加', exact: true }).tap();
+      await fingerTap(cdp, page.getByRole('button', { name: '确认不良点' }));
+      await fingerTap(cdp, page.getByRole('button', { name: '添加', exact: true }));
       await within(10_000, `defect ${index}`, waitForCount(lines, before + index));
     }
     // Event timings are reported after the next paint; give the last ones time to arrive.
