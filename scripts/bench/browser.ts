@@ -261,11 +261,11 @@ async function tapPoint(target: Locator): Promise<{ x: number; y: number }> {
   let last: string | null = null;
   for (;;) {
     const hit = await target.evaluate((element) => {
-      if ((element as HTMLButtonElement).disabled) return null;
+      if ((element as { disabled?: boolean }).disabled) return null;
       const box = element.getBoundingClientRect();
       const x = box.x + box.width / 2;
       const y = box.y + box.height / 2;
-      const top = document.elementFromPoint(x, y);
+      const top = element.ownerDocument.elementFromPoint(x, y);
       if (!top || !element.contains(top)) {
         element.scrollIntoView({ block: 'center' });
         return null;
