@@ -17,11 +17,14 @@ const employeeJson = {
   hire_date: '2021-03-01',
 };
 
+/** Long enough for any answer of a busy test machine; the time-out case never answers. */
+const clientTimeoutMs = 3000;
+
 function setUp() {
   const store = createWebSecureStore();
   const storage = new SessionStorage(store);
   const onSessionEnded = vi.fn();
-  const service = new AuthService(createApiClient({ store, timeoutMs: 200 }), storage);
+  const service = new AuthService(createApiClient({ store, timeoutMs: clientTimeoutMs }), storage);
   const auth = new AuthNotifier(service, storage, { onSessionEnded });
   return { store, storage, auth, onSessionEnded };
 }
@@ -120,7 +123,7 @@ describe('tryRestore', () => {
     [
       'a time-out, with a cached employee',
       async () => {
-        await delay(1000);
+        await delay('infinite');
         return HttpResponse.json({ data: { employee: employeeJson } });
       },
       true,
@@ -275,7 +278,7 @@ describe('ending a session', () => {
     // A copy that is still being written when the session ends.
     let writing: Promise<void> | null = null;
     const auth = new AuthNotifier(
-      new AuthService(createApiClient({ store, timeoutMs: 200 }), storage),
+      new AuthService(createApiClient({ store, timeoutMs: clientTimeoutMs }), storage),
       storage,
       { onSessionEnded, cacheWritesSettled: () => writing ?? Promise.resolve() },
     );
