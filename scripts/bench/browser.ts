@@ -98,6 +98,8 @@ export async function callProbe(page: Page, method: 'armSync' | 'armEvents'): Pr
   await page.evaluate(`window.__lumaroBench.${method}()`);
 }
 
+export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 /** Fails after `ms` with a message naming what was awaited. */
 export async function within<T>(ms: number, what: string, work: Promise<T>): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
@@ -231,7 +233,7 @@ export function apiTraffic(page: Page) {
       while (inFlight > 0 || Date.now() - lastChange < quietMs) {
         if (Date.now() > deadline)
           throw new Error(`${what}: requests still running after ${ms / 1000} s`);
-        await new Promise((resolve) => setTimeout(resolve, 50));
+        await sleep(50);
       }
     },
   };
@@ -249,8 +251,6 @@ export async function pullDown(cdp: CDPSession): Promise<void> {
   for (let y = 220; y <= 420; y += 20) await touch('touchMove', y);
   await touch('touchEnd', 420);
 }
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** How long a finger rests on the glass in a quick tap. */
 const tapHoldMs = 60;

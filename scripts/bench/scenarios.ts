@@ -9,6 +9,7 @@ import {
   pullDown,
   resources,
   type StartKind,
+  sleep,
   stamps,
   startApp,
   within,
@@ -174,7 +175,7 @@ export async function renderRun(context: BrowserContext, origin: string): Promis
         now.now - now.cardCountChangedAt >= quietMs;
       if (settled) break;
       if (Date.now() > deadline) throw new Error('the cards never stopped changing');
-      await new Promise((resolve) => setTimeout(resolve, 250));
+      await sleep(250);
     }
     const { cardsPaintedAt, cardCount } = await stamps(app.page);
     const answer = (await resources(app.page)).find(
@@ -222,7 +223,7 @@ export async function defectEntryRun(
       'item categories',
       (async () => {
         while ((await addDefect.getAttribute('aria-disabled')) === 'true') {
-          await new Promise((resolve) => setTimeout(resolve, 100));
+          await sleep(100);
         }
       })(),
     );
@@ -263,7 +264,7 @@ export async function defectEntryRun(
 
 async function waitForCount(locator: ReturnType<Page['getByRole']>, count: number): Promise<void> {
   while ((await locator.count()) < count) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await sleep(50);
   }
 }
 
