@@ -36,6 +36,9 @@ export default mergeConfig(
             name: 'app',
             include: ['src/**/*.test.{ts,tsx}'],
             setupFiles: ['src/testing/setup.ts'],
+            // Tests that walk through a page click a dozen times, each a round trip to the
+            // browser; on a busy machine these take seconds apiece.
+            testTimeout: 30_000,
             browser: {
               enabled: true,
               headless: true,

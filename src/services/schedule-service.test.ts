@@ -286,6 +286,12 @@ describe('ScheduleService.today and its stored copy', () => {
     const firstHeld = new Promise<void>((resolve) => {
       answerFirst = resolve;
     });
+    // The second request fails only once the first has been answered, whatever the machine's
+    // speed, so its fallback must see the copy written after it read the store.
+    let failSecond: () => void = () => undefined;
+    const secondHeld = new Promise<void>((resolve) => {
+      failSecond = resolve;
+    });
     let calls = 0;
     worker.use(
       http.get(apiUrl('/schedule/today'), async () => {
@@ -294,7 +300,7 @@ describe('ScheduleService.today and its stored copy', () => {
           await firstHeld;
           return HttpResponse.json({ data: scheduleJson });
         }
-        await delay(100);
+        await secondHeld;
         return HttpResponse.error();
       }),
     );
@@ -305,6 +311,7 @@ describe('ScheduleService.today and its stored copy', () => {
     await expect.poll(() => calls).toBe(2);
     answerFirst();
     await first;
+    failSecond();
 
     const schedule = await second;
     expect(schedule.isCached).toBe(true);
