@@ -5,10 +5,15 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 const serverPort = process.env.PORT ?? '8787';
 
+/** Tells the JS engine to compile every function of a file while the file streams in. */
+const compileAllHint = '//# allFunctionsCalledOnLoad\n';
+
 /**
  * The entry page names the screens' chunk (and its style sheets) up front, so the browser fetches
  * and compiles it alongside the start-up code; the entry point then only evaluates it, once the
- * first requests are out.
+ * first requests are out. Both chunks carry the engine's compile-all hint: their functions are
+ * then compiled off the main thread as the files stream in, instead of one by one on the main
+ * thread when the first screen first calls them. Browsers without the hint read a comment.
  */
 function hintScreens(module: string): Plugin {
   let base = '/';
@@ -17,6 +22,19 @@ function hintScreens(module: string): Plugin {
     apply: 'build',
     configResolved(config) {
       base = config.base;
+    },
+    generateBundle: {
+      // After the build's own last touches to the code (the hint must open the file), before
+      // the compressed copies and the worker's file list are made from it.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type !== 'chunk') continue;
+          if (output.isEntry || output.facadeModuleId?.endsWith(module)) {
+            output.code = compileAllHint + output.code;
+          }
+        }
+      },
     },
     transformIndexHtml: {
       order: 'post',
