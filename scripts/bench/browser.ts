@@ -10,15 +10,84 @@ import {
   type Page,
 } from 'playwright';
 
-/** A mid-range phone on slow factory Wi-Fi. */
-export const throttling = {
+/**
+ * A mid-range phone on slow factory Wi-Fi. The CPU slowdown is relative to the machine the
+ * benchmark runs on; `--cpu-slowdown` changes it for a host that is not a fast desktop.
+ */
+export const throttling: {
+  cpuSlowdown: number;
+  readonly latencyMs: number;
+  readonly downloadBytesPerSecond: number;
+  readonly uploadBytesPerSecond: number;
+} = {
   cpuSlowdown: 4,
   latencyMs: 150,
   /** 1.6 Mbit/s */
   downloadBytesPerSecond: 200_000,
   /** 750 kbit/s */
   uploadBytesPerSecond: 93_750,
-} as const;
+};
+
+/**
+ * Scores of the CPU index (`cpuIndex`) that DevTools' CPU calibration takes for a mid-range phone
+ * (a Pixel 5) and for a low-end one (a Moto G4 Power of 2022).
+ */
+export const phoneCpuIndex = { midRange: 1000, lowEnd: 264 } as const;
+
+// Run in the page, as a string so that it needs no DOM types. Half of the time builds strings of
+// 10 000 characters (memory and garbage collection), half copies an array of 100 000 numbers back
+// and forth (plain execution); each half counts its rounds per second, divided by ten, and the
+// index is their mean. The same measure as the benchmark index of the common web-performance
+// tools, so that scores compare with theirs.
+const cpuIndexCode = `(() => {
+  const halfMs = 500;
+  let started = Date.now();
+  let strings = 0;
+  while (Date.now() - started < halfMs) {
+    let text = '';
+    for (let i = 0; i < 10000; i++) text += 'a';
+    if (text.length === 1) throw new Error('unreachable');
+    strings++;
+  }
+  const memory = strings / 10 / ((Date.now() - started) / 1000);
+  const even = [];
+  const odd = [];
+  for (let i = 0; i < 100000; i++) even[i] = odd[i] = i;
+  started = Date.now();
+  let copies = 0;
+  while (copies % 10 !== 0 || Date.now() - started < halfMs) {
+    const from = copies % 2 === 0 ? even : odd;
+    const to = copies % 2 === 0 ? odd : even;
+    for (let i = 0; i < from.length; i++) to[i] = from[i];
+    copies++;
+  }
+  const plain = copies / 10 / ((Date.now() - started) / 1000);
+  return Math.round((memory + plain) / 2);
+})()`;
+
+/**
+ * This machine's CPU index in a blank page, unthrottled and at `slowdown`: the median of three
+ * readings each, after one to warm the engine up.
+ */
+export async function cpuIndex(
+  browser: Browser,
+  slowdown: number,
+): Promise<{ unthrottled: number; throttled: number }> {
+  const page = await browser.newPage();
+  try {
+    const cdp = await page.context().newCDPSession(page);
+    const read = async (rate: number) => {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const scores: number[] = [];
+      for (let round = 0; round < 3; round++) scores.push(await page.evaluate(cpuIndexCode));
+      return scores.sort((a, b) => a - b)[1] ?? 0;
+    };
+    await page.evaluate(cpuIndexCode);
+    return { unthrottled: await read(1), throttled: await read(slowdown) };
+  } finally {
+    await page.close();
+  }
+}
 
 const phone: BrowserContextOptions = {
   ...devices['Pixel 7'],

@@ -6,7 +6,14 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext } from 'playwright';
 import { requireChromium } from '../chromium.mjs';
-import { launchBrowser, precacheShell, signedInContext, throttling } from './browser.ts';
+import {
+  cpuIndex,
+  launchBrowser,
+  phoneCpuIndex,
+  precacheShell,
+  signedInContext,
+  throttling,
+} from './browser.ts';
 import {
   defectEntryRun,
   heapRun,
@@ -38,19 +45,24 @@ type FigureName = (typeof figureNames)[number];
 function options() {
   let runs = 5;
   let only: ReadonlySet<FigureName> = new Set(figureNames);
+  let cpuSlowdown = throttling.cpuSlowdown;
   for (const arg of process.argv.slice(2)) {
     const [key, value = ''] = arg.split('=', 2);
     if (key === '--runs' && /^\d+$/.test(value) && Number(value) >= 1) runs = Number(value);
-    else if (key === '--only') {
+    else if (key === '--cpu-slowdown' && /^\d+(?:\.\d+)?$/.test(value) && Number(value) >= 1) {
+      cpuSlowdown = Number(value);
+    } else if (key === '--only') {
       const names = value.split(',').filter(Boolean);
       const unknown = names.filter((name) => !(figureNames as readonly string[]).includes(name));
       if (unknown.length > 0) throw new Error(`unknown figures: ${unknown.join(', ')}`);
       only = new Set(names as FigureName[]);
     } else {
-      throw new Error(`unknown option ${arg} (use --runs=N and --only=figure,figure)`);
+      throw new Error(
+        `unknown option ${arg} (use --runs=N, --only=figure,figure and --cpu-slowdown=N)`,
+      );
     }
   }
-  return { runs, only };
+  return { runs, only, cpuSlowdown };
 }
 
 function parsedOptions(): ReturnType<typeof options> {
@@ -63,7 +75,8 @@ function parsedOptions(): ReturnType<typeof options> {
 }
 
 // Fewer runs than the default are for trying a change quickly; published figures use 5.
-const { runs, only } = parsedOptions();
+const { runs, only, cpuSlowdown } = parsedOptions();
+throttling.cpuSlowdown = cpuSlowdown;
 const figures: Figure[] = [];
 const failures: FailedFigure[] = [];
 const wanted = (...names: FigureName[]) => names.some((name) => only.has(name));
@@ -290,6 +303,24 @@ function growthLine(): string | null {
   ].join('  ');
 }
 
+/** The CPU the figures were taken on, against the phones the targets are meant for. */
+function describeHost(index: { unthrottled: number; throttled: number }): string[] {
+  const lines = [
+    `CPU index ${index.unthrottled} unthrottled, ${index.throttled} at ${throttling.cpuSlowdown}× ` +
+      `(a mid-range phone scores about ${phoneCpuIndex.midRange}, a low-end one about ${phoneCpuIndex.lowEnd})`,
+  ];
+  if (index.throttled < phoneCpuIndex.lowEnd) {
+    const matching = Math.max(1, index.unthrottled / phoneCpuIndex.midRange);
+    lines.push(
+      `Slower than a low-end phone at this slowdown: the figures overstate a mid-range phone's times; ` +
+        `about --cpu-slowdown=${matching.toFixed(1)} matches one on this machine.`,
+    );
+  }
+  return lines;
+}
+
+let hostLines: string[] = [];
+
 async function main(): Promise<number> {
   const browser = await launchBrowser(requireChromium());
   try {
@@ -297,6 +328,8 @@ async function main(): Promise<number> {
       `Chromium ${browser.version()}; CPU ${throttling.cpuSlowdown}× slower, ${throttling.latencyMs} ms latency, ` +
         `${(throttling.downloadBytesPerSecond * 8) / 1e6} Mbit/s down, ${(throttling.uploadBytesPerSecond * 8) / 1000} kbit/s up; ${runs} runs\n`,
     );
+    hostLines = describeHost(await cpuIndex(browser, throttling.cpuSlowdown));
+    for (const line of hostLines) process.stderr.write(`${line}\n`);
     if (
       wanted(
         'first_screen_kb',
@@ -342,6 +375,7 @@ async function main(): Promise<number> {
     `\nLumaro benchmark: ${runs} runs per figure, median (min–max); phone 390×844, CPU ${throttling.cpuSlowdown}× slower, ` +
       `${throttling.latencyMs} ms latency, 1.6 Mbit/s down, 750 kbit/s up`,
   );
+  for (const line of hostLines) console.log(line);
   for (const name of figureNames) {
     const figure = figures.find((each) => each.name === name);
     const failure = failures.find((each) => each.name === name);
