@@ -66,13 +66,13 @@ const cpuIndexCode = `(() => {
 })()`;
 
 /**
- * This machine's CPU index in a blank page, unthrottled and at `slowdown`: the median of three
- * readings each, after one to warm the engine up.
+ * This machine's CPU index in a blank page, unthrottled and at the slowdown `slowdownFor` gives
+ * for the unthrottled score: the median of three readings each, after one to warm the engine up.
  */
 export async function cpuIndex(
   browser: Browser,
-  slowdown: number,
-): Promise<{ unthrottled: number; throttled: number }> {
+  slowdownFor: (unthrottled: number) => number,
+): Promise<{ unthrottled: number; slowdown: number; throttled: number }> {
   const page = await browser.newPage();
   try {
     const cdp = await page.context().newCDPSession(page);
@@ -83,10 +83,24 @@ export async function cpuIndex(
       return scores.sort((a, b) => a - b)[1] ?? 0;
     };
     await page.evaluate(cpuIndexCode);
-    return { unthrottled: await read(1), throttled: await read(slowdown) };
+    const unthrottled = await read(1);
+    const slowdown = slowdownFor(unthrottled);
+    return {
+      unthrottled,
+      slowdown,
+      throttled: slowdown === 1 ? unthrottled : await read(slowdown),
+    };
   } finally {
     await page.close();
   }
+}
+
+/**
+ * The slowdown at which this machine scores about as a mid-range phone (the index falls nearly in
+ * proportion to the slowdown), in the hundredths the browser takes; 1 on a machine slower still.
+ */
+export function midRangeSlowdown(unthrottled: number): number {
+  return Math.max(1, Math.round((unthrottled / phoneCpuIndex.midRange) * 100) / 100);
 }
 
 const phone: BrowserContextOptions = {

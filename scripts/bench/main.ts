@@ -9,6 +9,7 @@ import { requireChromium } from '../chromium.mjs';
 import {
   cpuIndex,
   launchBrowser,
+  midRangeSlowdown,
   phoneCpuIndex,
   precacheShell,
   signedInContext,
@@ -45,10 +46,11 @@ type FigureName = (typeof figureNames)[number];
 function options() {
   let runs = 5;
   let only: ReadonlySet<FigureName> = new Set(figureNames);
-  let cpuSlowdown = throttling.cpuSlowdown;
+  let cpuSlowdown: number | 'mid-range' = throttling.cpuSlowdown;
   for (const arg of process.argv.slice(2)) {
     const [key, value = ''] = arg.split('=', 2);
     if (key === '--runs' && /^\d+$/.test(value) && Number(value) >= 1) runs = Number(value);
+    else if (key === '--cpu-slowdown' && value === 'mid-range') cpuSlowdown = value;
     else if (key === '--cpu-slowdown' && /^\d+(?:\.\d+)?$/.test(value) && Number(value) >= 1) {
       cpuSlowdown = Number(value);
     } else if (key === '--only') {
@@ -58,7 +60,7 @@ function options() {
       only = new Set(names as FigureName[]);
     } else {
       throw new Error(
-        `unknown option ${arg} (use --runs=N, --only=figure,figure and --cpu-slowdown=N)`,
+        `unknown option ${arg} (use --runs=N, --only=figure,figure and --cpu-slowdown=N|mid-range)`,
       );
     }
   }
@@ -76,7 +78,6 @@ function parsedOptions(): ReturnType<typeof options> {
 
 // Fewer runs than the default are for trying a change quickly; published figures use 5.
 const { runs, only, cpuSlowdown } = parsedOptions();
-throttling.cpuSlowdown = cpuSlowdown;
 const figures: Figure[] = [];
 const failures: FailedFigure[] = [];
 const wanted = (...names: FigureName[]) => names.some((name) => only.has(name));
@@ -304,16 +305,17 @@ function growthLine(): string | null {
 }
 
 /** The CPU the figures were taken on, against the phones the targets are meant for. */
-function describeHost(index: { unthrottled: number; throttled: number }): string[] {
+function describeHost(index: { unthrottled: number; slowdown: number; throttled: number }) {
   const lines = [
-    `CPU index ${index.unthrottled} unthrottled, ${index.throttled} at ${throttling.cpuSlowdown}× ` +
+    `CPU index ${index.unthrottled} unthrottled, ${index.throttled} at ${index.slowdown}× ` +
       `(a mid-range phone scores about ${phoneCpuIndex.midRange}, a low-end one about ${phoneCpuIndex.lowEnd})`,
   ];
   if (index.throttled < phoneCpuIndex.lowEnd) {
-    const matching = Math.max(1, index.unthrottled / phoneCpuIndex.midRange);
     lines.push(
-      `Slower than a low-end phone at this slowdown: the figures overstate a mid-range phone's times; ` +
-        `about --cpu-slowdown=${matching.toFixed(1)} matches one on this machine.`,
+      `Slower than a low-end phone at this slowdown: the figures overstate a mid-range phone's times. ` +
+        (index.unthrottled < phoneCpuIndex.midRange
+          ? 'This machine is slower than a mid-range phone even unthrottled.'
+          : `--cpu-slowdown=mid-range (${midRangeSlowdown(index.unthrottled)}× here) matches one.`),
     );
   }
   return lines;
@@ -324,11 +326,15 @@ let hostLines: string[] = [];
 async function main(): Promise<number> {
   const browser = await launchBrowser(requireChromium());
   try {
+    const host = await cpuIndex(browser, (unthrottled) =>
+      cpuSlowdown === 'mid-range' ? midRangeSlowdown(unthrottled) : cpuSlowdown,
+    );
+    throttling.cpuSlowdown = host.slowdown;
     process.stderr.write(
       `Chromium ${browser.version()}; CPU ${throttling.cpuSlowdown}× slower, ${throttling.latencyMs} ms latency, ` +
         `${(throttling.downloadBytesPerSecond * 8) / 1e6} Mbit/s down, ${(throttling.uploadBytesPerSecond * 8) / 1000} kbit/s up; ${runs} runs\n`,
     );
-    hostLines = describeHost(await cpuIndex(browser, throttling.cpuSlowdown));
+    hostLines = describeHost(host);
     for (const line of hostLines) process.stderr.write(`${line}\n`);
     if (
       wanted(
