@@ -89,6 +89,36 @@ describe('the home page', () => {
       .toBeVisible();
   });
 
+  it('lays out sample cards out of sight and reach while today’s schedule is on its way', async () => {
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    serverAnswers(schedule([]));
+    worker.use(
+      http.get(apiUrl('/schedule/today'), async () => {
+        await answered;
+        return HttpResponse.json({
+          data: schedule([{ id: 1, line_name: '一号线', jobs: [job(7, false)] }]),
+        });
+      }),
+    );
+    await renderPage(<HomePage />, { employee: testEmployee });
+    await expect
+      .element(page.getByRole('progressbar', { name: '排程加载中' }).first())
+      .toBeVisible();
+    const warmup = () => document.querySelector('[inert]');
+    await expect.poll(warmup).not.toBeNull();
+    expect(warmup()?.getAttribute('aria-hidden')).toBe('true');
+    expect(page.getByRole('button', { name: /^提交当班点检/ }).elements()).toHaveLength(0);
+    await expect.element(page.getByText('示例物料 AB-12').first()).not.toBeVisible();
+
+    answer();
+    await expect.element(todaySection().getByText('物料7')).toBeVisible();
+    expect(warmup()).toBeNull();
+    expect(page.getByText('示例物料 AB-12').elements()).toHaveLength(0);
+  });
+
   it('marks a stored copy with the offline hint', async () => {
     const { container } = await renderStoredCopy();
     expect(container).toBeTruthy();

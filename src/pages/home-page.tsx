@@ -31,6 +31,7 @@ import { PullToRefresh } from '../widgets/pull-to-refresh';
 import { HomeQuickActions } from '../widgets/schedule/home-quick-actions';
 import { ProductionOverview } from '../widgets/schedule/production-overview';
 import { ScheduleCard } from '../widgets/schedule/schedule-card';
+import { ScheduleCardsWarmup } from '../widgets/schedule/schedule-cards-warmup';
 import { WindowedList } from '../widgets/windowed-list';
 import {
   cachedScheduleHint,
@@ -186,6 +187,7 @@ export function HomePage() {
           onOpen={onOpen}
         />
       </div>
+      {today.status === 'pending' ? <ScheduleCardsWarmup /> : null}
       {summary ? (
         <Suspense fallback={null}>
           <DefectSummarySheet
