@@ -5,6 +5,7 @@ import { crewKeys } from '../providers/crew';
 import { notificationKeys } from '../providers/notifications';
 import { scheduleKeys } from '../providers/schedule';
 import { CrewSelectionService } from '../services/crew-selection-service';
+import { held } from '../testing/fixtures';
 import { type Answer, countedAnswers } from '../testing/msw';
 import { type AppSyncReason, syncedQueries } from './app-sync';
 import { createAppContainer } from './container';
@@ -39,14 +40,6 @@ function signedIn() {
   const container = createAppContainer({ now });
   container.auth.store.setState({ status: 'signedIn', employee }, true);
   return container;
-}
-
-function held() {
-  let release: () => void = () => undefined;
-  const promise = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  return { promise, release };
 }
 
 describe('AppSyncController.syncAll', () => {

@@ -2,6 +2,7 @@ import { HttpResponse, http } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { storedCopiesWritten } from '../services/schedule-service';
+import { held } from '../testing/fixtures';
 import { apiUrl, worker } from '../testing/msw';
 import { renderPage, testEmployee } from '../testing/render';
 import { HomePage } from './home-page';
@@ -90,14 +91,11 @@ describe('the home page', () => {
   });
 
   it('lays out sample cards out of sight and reach while today’s schedule is on its way', async () => {
-    let answer: () => void = () => undefined;
-    const answered = new Promise<void>((resolve) => {
-      answer = resolve;
-    });
+    const answer = held();
     serverAnswers(schedule([]));
     worker.use(
       http.get(apiUrl('/schedule/today'), async () => {
-        await answered;
+        await answer.promise;
         return HttpResponse.json({
           data: schedule([{ id: 1, line_name: '一号线', jobs: [job(7, false)] }]),
         });
@@ -113,7 +111,7 @@ describe('the home page', () => {
     expect(page.getByRole('button', { name: /^提交当班点检/ }).elements()).toHaveLength(0);
     await expect.element(page.getByText('示例物料 AB-12').first()).not.toBeVisible();
 
-    answer();
+    answer.release();
     await expect.element(todaySection().getByText('物料7')).toBeVisible();
     expect(warmup()).toBeNull();
     expect(page.getByText('示例物料 AB-12').elements()).toHaveLength(0);

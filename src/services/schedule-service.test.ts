@@ -9,6 +9,7 @@ import {
   TimeoutException,
 } from '../core/network/api-exception';
 import { createWebSecureStore } from '../core/storage/web-secure-store';
+import { held } from '../testing/fixtures';
 import { apiUrl, worker } from '../testing/msw';
 import {
   readScheduleData,
@@ -282,25 +283,19 @@ describe('ScheduleService.today and its stored copy', () => {
       key,
       storedRecord(storedAt, { ...scheduleJson, schedule_date: '2025-03-04' }),
     );
-    let answerFirst: () => void = () => undefined;
-    const firstHeld = new Promise<void>((resolve) => {
-      answerFirst = resolve;
-    });
+    const firstAnswer = held();
     // The second request fails only once the first has been answered, whatever the machine's
     // speed, so its fallback must see the copy written after it read the store.
-    let failSecond: () => void = () => undefined;
-    const secondHeld = new Promise<void>((resolve) => {
-      failSecond = resolve;
-    });
+    const secondFailure = held();
     let calls = 0;
     worker.use(
       http.get(apiUrl('/schedule/today'), async () => {
         calls += 1;
         if (calls === 1) {
-          await firstHeld;
+          await firstAnswer.promise;
           return HttpResponse.json({ data: scheduleJson });
         }
-        await secondHeld;
+        await secondFailure.promise;
         return HttpResponse.error();
       }),
     );
@@ -309,9 +304,9 @@ describe('ScheduleService.today and its stored copy', () => {
     await expect.poll(() => calls).toBe(1);
     const second = service.today('A001');
     await expect.poll(() => calls).toBe(2);
-    answerFirst();
+    firstAnswer.release();
     await first;
-    failSecond();
+    secondFailure.release();
 
     const schedule = await second;
     expect(schedule.isCached).toBe(true);

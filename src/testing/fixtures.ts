@@ -18,3 +18,12 @@ export async function rememberedSession(
   await container.store.write('employee_profile_cache', JSON.stringify(employeeJson));
   return container;
 }
+
+/** A promise the test settles when it chooses: a server answer or a step held back until then. */
+export function held() {
+  let release: () => void = () => undefined;
+  const promise = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { promise, release };
+}
