@@ -1,5 +1,5 @@
 import { delay, HttpResponse, http } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DecodeError, encodeJson, JsonFloat } from '../core/json';
 import { createApiClient } from '../core/network/api-client';
 import {
@@ -257,6 +257,40 @@ describe('ScheduleService.today and its stored copy', () => {
     await storedCopiesWritten();
     expect(schedule.isCached).toBe(false);
     expect(await store.read(key)).toBe(storedRecord(storedAt));
+  });
+
+  it('stores the copy once the page is idle, or at once when the writes are awaited', async () => {
+    const idleWork: (() => void)[] = [];
+    const idle = vi.spyOn(window, 'requestIdleCallback').mockImplementation((work) => {
+      idleWork.push(() => work({ didTimeout: false, timeRemaining: () => 50 }));
+      return idleWork.length;
+    });
+    try {
+      let now = clock;
+      const store = createWebSecureStore();
+      const service = new ScheduleService(
+        createApiClient({ store, timeoutMs: 200 }),
+        store,
+        () => now,
+      );
+      todayAnswers(() => HttpResponse.json({ data: scheduleJson }));
+
+      await service.today('A001');
+      now = new Date(2025, 2, 5, 9, 0);
+      await delay(50);
+      expect(await store.read(key)).toBeNull();
+      for (const work of idleWork.splice(0)) work();
+      await expect.poll(() => store.read(key)).toBe(storedRecord('2025-03-05T08:30:00.120'));
+
+      // A copy still waiting for idle time when the writes are awaited (a session ending) is
+      // written then, not after.
+      await store.delete(key);
+      await service.today('A001');
+      await storedCopiesWritten();
+      expect(await store.read(key)).toBe(storedRecord('2025-03-05T09:00:00.000'));
+    } finally {
+      idle.mockRestore();
+    }
   });
 
   it('offline, gives the copy a successful load stored, even from an earlier day', async () => {

@@ -15,6 +15,7 @@ import { ApiConstants } from '../core/network/api-constants';
 import { ApiException } from '../core/network/api-exception';
 import type { SecureStore } from '../core/storage/secure-store';
 import { localIsoDateTime, parseLocalIsoDateTime } from '../core/utils/date-text';
+import { whenIdle } from '../core/utils/when-idle';
 
 // Schemas are built on first use (z.lazy) rather than while the app loads.
 const scheduleJobSchema = z.lazy(() =>
@@ -197,10 +198,29 @@ export function scheduleCacheKey(day: keyof typeof scheduleCachePrefixes, scope:
 
 /** Writes of stored copies under way on this page, whichever service started them. */
 const copyWrites = new Set<Promise<void>>();
+/** Starts, without waiting for idle time, each write that is still waiting for it. */
+const idleWaits = new Set<() => void>();
 
-/** Settles once every write of a stored copy under way, and any started meanwhile, has ended. */
+/**
+ * Settles once every write of a stored copy under way, and any started meanwhile, has ended; a
+ * write still waiting for an idle moment starts at once.
+ */
 export async function storedCopiesWritten(): Promise<void> {
+  for (const start of idleWaits) start();
   while (copyWrites.size > 0) await Promise.allSettled([...copyWrites]);
+}
+
+/** Resolves once the page is idle, or as soon as `storedCopiesWritten` asks for the writes. */
+function idleMoment(): Promise<void> {
+  return new Promise((resolve) => {
+    const start = () => {
+      idleWaits.delete(start);
+      cancel();
+      resolve();
+    };
+    idleWaits.add(start);
+    const cancel = whenIdle(start);
+  });
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -251,11 +271,16 @@ export class ScheduleService {
       if (stored) return stored;
       throw error;
     }
-    // The copy is written while the schedule is already shown: the write waits on the page's
-    // other work, and the worker should not. A session's end waits for it before clearing the
-    // caches (`storedCopiesWritten`), so no copy outlives the session; a copy that cannot be
-    // written leaves the previous one in place.
-    const write = this.writeCache(key, schedule).catch(() => undefined);
+    // The copy is written once the schedule has been drawn and the page is idle: encoding and
+    // encrypting a long schedule would otherwise hold back its first paint. It is counted as
+    // written at once, so an overlapping load that fails waits for it. A session's end starts and
+    // waits for it before clearing the caches (`storedCopiesWritten`), so no copy outlives the
+    // session; a copy that cannot be written leaves the previous one in place.
+    const cachedAt = this.now();
+    this.writes.set(key, (this.writes.get(key) ?? 0) + 1);
+    const write = idleMoment()
+      .then(() => this.writeCache(key, schedule, cachedAt))
+      .catch(() => undefined);
     copyWrites.add(write);
     void write.then(() => copyWrites.delete(write));
     return schedule;
@@ -282,13 +307,11 @@ export class ScheduleService {
     }
   }
 
-  private async writeCache(key: string, schedule: ScheduleData): Promise<void> {
+  private async writeCache(key: string, schedule: ScheduleData, cachedAt: Date): Promise<void> {
     const record = {
-      cached_at: localIsoDateTime(this.now()),
+      cached_at: localIsoDateTime(cachedAt),
       data: scheduleDataToJson(schedule),
     };
-    const text = encodeJson(record);
-    this.writes.set(key, (this.writes.get(key) ?? 0) + 1);
-    await this.store.write(key, text);
+    await this.store.write(key, encodeJson(record));
   }
 }

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { whenIdle } from '../../core/utils/when-idle';
 import { ProductionOverview } from './production-overview';
 import { ScheduleCard } from './schedule-card';
 import styles from './schedule-cards-warmup.module.css';
@@ -18,16 +19,6 @@ const sampleJob: ScheduleJobTexts = {
 };
 
 const noop = () => undefined;
-
-/** Runs `work` once the page is idle (a moment later where the browser cannot tell). */
-function whenIdle(work: () => void): () => void {
-  if (typeof window.requestIdleCallback === 'function') {
-    const handle = window.requestIdleCallback(work, { timeout: 1000 });
-    return () => window.cancelIdleCallback(handle);
-  }
-  const handle = window.setTimeout(work, 200);
-  return () => window.clearTimeout(handle);
-}
 
 /**
  * While the schedule is on its way, lays out one card of each kind out of sight, once the page is
