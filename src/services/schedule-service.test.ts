@@ -259,7 +259,7 @@ describe('ScheduleService.today and its stored copy', () => {
     expect(await store.read(key)).toBe(storedRecord(storedAt));
   });
 
-  it('stores the copy once the page is idle, or at once when the writes are awaited', async () => {
+  it('stores the copy once the page is idle, out of sight, or when the writes are awaited', async () => {
     const idleWork: (() => void)[] = [];
     const idle = vi.spyOn(window, 'requestIdleCallback').mockImplementation((work) => {
       idleWork.push(() => work({ didTimeout: false, timeRemaining: () => 50 }));
@@ -282,12 +282,20 @@ describe('ScheduleService.today and its stored copy', () => {
       for (const work of idleWork.splice(0)) work();
       await expect.poll(() => store.read(key)).toBe(storedRecord('2025-03-05T08:30:00.120'));
 
-      // A copy still waiting for idle time when the writes are awaited (a session ending) is
-      // written then, not after.
+      // A copy still waiting for idle time when the app goes out of sight is written then.
       await store.delete(key);
       await service.today('A001');
+      const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+      document.dispatchEvent(new Event('visibilitychange'));
+      visibility.mockRestore();
+      await expect.poll(() => store.read(key)).toBe(storedRecord('2025-03-05T09:00:00.000'));
+
+      // And so is one still waiting when the writes are awaited (a session ending).
+      await store.delete(key);
+      now = new Date(2025, 2, 5, 9, 30);
+      await service.today('A001');
       await storedCopiesWritten();
-      expect(await store.read(key)).toBe(storedRecord('2025-03-05T09:00:00.000'));
+      expect(await store.read(key)).toBe(storedRecord('2025-03-05T09:30:00.000'));
     } finally {
       idle.mockRestore();
     }

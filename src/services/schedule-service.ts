@@ -201,17 +201,32 @@ const copyWrites = new Set<Promise<void>>();
 /** Starts, without waiting for idle time, each write that is still waiting for it. */
 const idleWaits = new Set<() => void>();
 
+function startWaitingWrites(): void {
+  for (const start of idleWaits) start();
+}
+
 /**
  * Settles once every write of a stored copy under way, and any started meanwhile, has ended; a
  * write still waiting for an idle moment starts at once.
  */
 export async function storedCopiesWritten(): Promise<void> {
-  for (const start of idleWaits) start();
+  startWaitingWrites();
   while (copyWrites.size > 0) await Promise.allSettled([...copyWrites]);
 }
 
-/** Resolves once the page is idle, or as soon as `storedCopiesWritten` asks for the writes. */
+let startsWhenHidden = false;
+
+/**
+ * Resolves once the page is idle, as soon as `storedCopiesWritten` asks for the writes, or when
+ * the app goes out of sight: a phone locked right after the schedule came may not run it again.
+ */
 function idleMoment(): Promise<void> {
+  if (!startsWhenHidden) {
+    startsWhenHidden = true;
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') startWaitingWrites();
+    });
+  }
   return new Promise((resolve) => {
     const start = () => {
       idleWaits.delete(start);
