@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useCallback } from 'react';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -65,6 +65,49 @@ function Frame({ children }: { children: ReactNode }) {
   );
 }
 
+/** Counts how often each row is drawn; its text is the label it was drawn with and its id. */
+function CountedList({
+  of,
+  label,
+  draws,
+}: {
+  of: readonly Item[];
+  label: string;
+  draws: Map<string, number>;
+}) {
+  const renderItem = useCallback(
+    (item: Item) => <CountedRow item={item} label={label} draws={draws} />,
+    [label, draws],
+  );
+  return (
+    <WindowedList
+      items={of}
+      itemKey={(item) => item.id}
+      estimateSize={() => 60}
+      gap={10}
+      renderItem={renderItem}
+    />
+  );
+}
+
+function CountedRow({
+  item,
+  label,
+  draws,
+}: {
+  item: Item;
+  label: string;
+  draws: Map<string, number>;
+}) {
+  draws.set(item.id, (draws.get(item.id) ?? 0) + 1);
+  return (
+    <div data-item={item.id} style={{ height: item.height }}>
+      {label}
+      {item.id}
+    </div>
+  );
+}
+
 describe('WindowedList', () => {
   it('draws only the rows near the visible part of a long list, each below the previous', async () => {
     await render(
@@ -123,5 +166,39 @@ describe('WindowedList', () => {
     );
     await expect.element(page.getByText('c0', { exact: true })).toBeVisible();
     expect(drawnIds()).toEqual(['c0', 'c1', 'c2']);
+  });
+
+  it('draws a row again only when its item, or what draws it, changed', async () => {
+    const draws = new Map<string, number>();
+    const list = items('a', 200);
+    const screen = await render(
+      <Frame>
+        <CountedList of={list} label="甲" draws={draws} />
+      </Frame>,
+    );
+    await expect.element(page.getByText('甲a0', { exact: true })).toBeVisible();
+    const lastBefore = drawnIds().at(-1);
+    const firstDraws = draws.get('a1');
+
+    // Scrolled a little: more rows come in below, the first ones stay as they were drawn.
+    await scrollTo(150);
+    expect(drawnIds().at(-1)).not.toBe(lastBefore);
+    expect(drawnIds()).toContain('a1');
+    expect(draws.get('a1')).toBe(firstDraws);
+
+    // A new way of drawing reaches every drawn row; a changed item is drawn anew.
+    await screen.rerender(
+      <Frame>
+        <CountedList of={list} label="乙" draws={draws} />
+      </Frame>,
+    );
+    await expect.element(page.getByText('乙a1', { exact: true })).toBeVisible();
+    const changed = list.map((item, index) => (index === 1 ? { ...item, height: 95 } : item));
+    await screen.rerender(
+      <Frame>
+        <CountedList of={changed} label="乙" draws={draws} />
+      </Frame>,
+    );
+    await expect.poll(() => box('a1').height).toBe(95);
   });
 });

@@ -39,6 +39,12 @@ interface WindowedListProps<T> {
   readonly atTop?: boolean;
 }
 
+/** An item as last drawn, with the element drawn for it. */
+interface Drawn<T> {
+  readonly item: T;
+  readonly element: ReactNode;
+}
+
 /** The drawn part of the list: items from `start` up to, not including, `end`. */
 interface Range {
   readonly start: number;
@@ -119,6 +125,16 @@ export function WindowedList<T>({
   const view = useRef<View | null>(null);
   // Sizes and the view live in refs; a change that draws differently asks for a new render.
   const [, redraw] = useReducer((count: number) => count + 1, 0);
+  /**
+   * The element of each item drawn last time. A render of the list itself (its container became
+   * known, it scrolled, a height was measured) hands an item that did not change, drawn by the
+   * same `renderItem`, its earlier element, so that React leaves it as it is instead of drawing
+   * every visible item again.
+   */
+  const drawn = useRef<{ render: (item: T) => ReactNode; items: Map<string, Drawn<T>> }>({
+    render: renderItem,
+    items: new Map(),
+  });
 
   const keys = items.map(itemKey);
   const extents = items.map((item, index) => {
@@ -224,24 +240,36 @@ export function WindowedList<T>({
   };
   const before = sum(0, range.start);
   const after = sum(range.end, items.length);
+  const earlier = drawn.current.render === renderItem ? drawn.current.items : null;
+  const drawnNow = new Map<string, Drawn<T>>();
+  const elementOf = (item: T, key: string): ReactNode => {
+    const kept = earlier?.get(key);
+    const element = kept && kept.item === item ? kept.element : renderItem(item);
+    drawnNow.set(key, { item, element });
+    return element;
+  };
+  const rows = items.slice(range.start, range.end).map((item, offset) => {
+    const index = range.start + offset;
+    const key = keys[index] ?? '';
+    return (
+      <div
+        key={key}
+        ref={observeItem}
+        data-key={key}
+        className={styles.item}
+        style={index === 0 ? undefined : { marginTop: gap }}
+      >
+        {elementOf(item, key)}
+      </div>
+    );
+  });
+  // An element stands for its item and `renderItem` alone, so one kept from a render that React
+  // then dropped is as good as a new one.
+  drawn.current = { render: renderItem, items: drawnNow };
   return (
     <div ref={listRef} className={styles.list}>
       <div aria-hidden="true" style={{ height: before }} />
-      {items.slice(range.start, range.end).map((item, offset) => {
-        const index = range.start + offset;
-        const key = keys[index] ?? '';
-        return (
-          <div
-            key={key}
-            ref={observeItem}
-            data-key={key}
-            className={styles.item}
-            style={index === 0 ? undefined : { marginTop: gap }}
-          >
-            {renderItem(item)}
-          </div>
-        );
-      })}
+      {rows}
       <div aria-hidden="true" style={{ height: after }} />
     </div>
   );
