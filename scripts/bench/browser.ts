@@ -65,13 +65,30 @@ const cpuIndexCode = `(() => {
   return Math.round((memory + plain) / 2);
 })()`;
 
+/** A slowdown as the browser takes it: in hundredths, and never below 1. */
+function asSlowdown(rate: number): number {
+  return Math.max(1, Math.round(rate * 100) / 100);
+}
+
 /**
- * This machine's CPU index in a blank page, unthrottled and at the slowdown `slowdownFor` gives
- * for the unthrottled score: the median of three readings each, after one to warm the engine up.
+ * The next guess of the slowdown at which this machine scores `target`, from its `score` at
+ * `rate`. Near a reading the index falls about in proportion to the slowdown; over a wider range
+ * it falls faster, as the throttling itself costs time, so a guess from the unthrottled score
+ * alone comes out too slow.
+ */
+export function nextSlowdown(rate: number, score: number, target: number): number {
+  return asSlowdown((rate * score) / target);
+}
+
+/**
+ * This machine's CPU index in a blank page, unthrottled and at the slowdown: either the one given,
+ * or, for "mid-range", the one found to score within 5% of a mid-range phone (a few tries, each
+ * corrected by the last one's score; 1 on a machine slower than that). Each reading is the median
+ * of three, after one to warm the engine up.
  */
 export async function cpuIndex(
   browser: Browser,
-  slowdownFor: (unthrottled: number) => number,
+  slowdown: number | 'mid-range',
 ): Promise<{ unthrottled: number; slowdown: number; throttled: number }> {
   const page = await browser.newPage();
   try {
@@ -84,23 +101,23 @@ export async function cpuIndex(
     };
     await page.evaluate(cpuIndexCode);
     const unthrottled = await read(1);
-    const slowdown = slowdownFor(unthrottled);
-    return {
-      unthrottled,
-      slowdown,
-      throttled: slowdown === 1 ? unthrottled : await read(slowdown),
-    };
+    const scoreAt = (rate: number) => (rate === 1 ? unthrottled : read(rate));
+    if (slowdown !== 'mid-range') {
+      return { unthrottled, slowdown, throttled: await scoreAt(slowdown) };
+    }
+    const target = phoneCpuIndex.midRange;
+    let rate = nextSlowdown(1, unthrottled, target);
+    let score = await scoreAt(rate);
+    for (let tries = 1; tries < 4 && Math.abs(score - target) > target * 0.05; tries++) {
+      const next = nextSlowdown(rate, score, target);
+      if (next === rate) break;
+      rate = next;
+      score = await scoreAt(rate);
+    }
+    return { unthrottled, slowdown: rate, throttled: score };
   } finally {
     await page.close();
   }
-}
-
-/**
- * The slowdown at which this machine scores about as a mid-range phone (the index falls nearly in
- * proportion to the slowdown), in the hundredths the browser takes; 1 on a machine slower still.
- */
-export function midRangeSlowdown(unthrottled: number): number {
-  return Math.max(1, Math.round((unthrottled / phoneCpuIndex.midRange) * 100) / 100);
 }
 
 const phone: BrowserContextOptions = {

@@ -9,7 +9,6 @@ import { requireChromium } from '../chromium.mjs';
 import {
   cpuIndex,
   launchBrowser,
-  midRangeSlowdown,
   phoneCpuIndex,
   precacheShell,
   signedInContext,
@@ -315,7 +314,7 @@ function describeHost(index: { unthrottled: number; slowdown: number; throttled:
       `Slower than a low-end phone at this slowdown: the figures overstate a mid-range phone's times. ` +
         (index.unthrottled < phoneCpuIndex.midRange
           ? 'This machine is slower than a mid-range phone even unthrottled.'
-          : `--cpu-slowdown=mid-range (${midRangeSlowdown(index.unthrottled)}× here) matches one.`),
+          : '--cpu-slowdown=mid-range finds the slowdown that matches one.'),
     );
   }
   return lines;
@@ -326,9 +325,7 @@ let hostLines: string[] = [];
 async function main(): Promise<number> {
   const browser = await launchBrowser(requireChromium());
   try {
-    const host = await cpuIndex(browser, (unthrottled) =>
-      cpuSlowdown === 'mid-range' ? midRangeSlowdown(unthrottled) : cpuSlowdown,
-    );
+    const host = await cpuIndex(browser, cpuSlowdown);
     throttling.cpuSlowdown = host.slowdown;
     process.stderr.write(
       `Chromium ${browser.version()}; CPU ${throttling.cpuSlowdown}× slower, ${throttling.latencyMs} ms latency, ` +
