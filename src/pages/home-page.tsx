@@ -81,7 +81,6 @@ export function HomePage() {
   const crewSelection = useCrewSelectionService();
   const defectReports = useDefectReportService();
   const navigator = useNavigator();
-  const switchTab = useSwitchTab();
   const [summary, setSummary] = useState<OpenSummary | null>(null);
   const shown = useRef(true);
   useEffect(() => {
@@ -145,31 +144,17 @@ export function HomePage() {
   // One handler for the page's lifetime, so that a section redraws only when its own data does.
   const onOpen = useCallback((order: WorkOrder) => void openLatest.current(order), []);
 
+  // The header's date and greeting follow the clock at every redraw of the page (a refresh, a new
+  // schedule); the header itself is drawn again only when they change.
   const now = new Date();
   return (
     <PullToRefresh onRefresh={() => appSync.syncAll('pullToRefresh')}>
       <div className={styles.page}>
-        <header className={styles.header}>
-          <IconButtonCircle
-            icon={UserRound}
-            label="个人中心"
-            onPressed={() => switchTab('/profile')}
-          />
-          <div className={styles.greeting}>
-            <p className={styles.date}>{headerDate(now)}</p>
-            <h1 className={styles.hello}>
-              {greetingFor(now)}，{employee?.name ?? ''}
-            </h1>
-          </div>
-          <IconButtonCircle
-            icon={Bell}
-            label="通知"
-            onPressed={() => switchTab('/messages')}
-            badge={
-              pendingCount >= 1 ? <span className={styles.dot} aria-hidden="true" /> : undefined
-            }
-          />
-        </header>
+        <HomeHeader
+          date={headerDate(now)}
+          greeting={`${greetingFor(now)}，${employee?.name ?? ''}`}
+          unread={pendingCount >= 1}
+        />
 
         <ScheduleSection
           title="今日生产"
@@ -203,6 +188,33 @@ export function HomePage() {
     </PullToRefresh>
   );
 }
+
+interface HomeHeaderProps {
+  readonly date: string;
+  readonly greeting: string;
+  /** Whether items are waiting: a dot on the bell. */
+  readonly unread: boolean;
+}
+
+/** The page's header; drawn again only when one of its texts or the dot changes. */
+const HomeHeader = memo(function HomeHeader({ date, greeting, unread }: HomeHeaderProps) {
+  const switchTab = useSwitchTab();
+  return (
+    <header className={styles.header}>
+      <IconButtonCircle icon={UserRound} label="个人中心" onPressed={() => switchTab('/profile')} />
+      <div className={styles.greeting}>
+        <p className={styles.date}>{date}</p>
+        <h1 className={styles.hello}>{greeting}</h1>
+      </div>
+      <IconButtonCircle
+        icon={Bell}
+        label="通知"
+        onPressed={() => switchTab('/messages')}
+        badge={unread ? <span className={styles.dot} aria-hidden="true" /> : undefined}
+      />
+    </header>
+  );
+});
 
 /** What a schedule section draws from its query; the same object while none of it changes. */
 interface ScheduleView {

@@ -1,4 +1,5 @@
 import { LayoutGrid, type LucideIcon } from 'lucide-react';
+import { memo } from 'react';
 import { useNavigator } from '../../app/navigation-context';
 import { useSwitchTab } from '../../app/switch-tab';
 import { AppCard } from '../app-card';
@@ -19,9 +20,10 @@ const quickActions: readonly QuickAction[] = [
 
 /**
  * The three shortcut tiles under today's schedule. The workspace is a tab of the shell, so
- * "全部应用" switches to it; the other two open full-screen pages above the shell.
+ * "全部应用" switches to it; the other two open full-screen pages above the shell. They take no
+ * props, so the home page redrawing for a new schedule leaves them alone.
  */
-export function HomeQuickActions() {
+export const HomeQuickActions = memo(function HomeQuickActions() {
   const navigator = useNavigator();
   const switchTab = useSwitchTab();
 
@@ -44,4 +46,4 @@ export function HomeQuickActions() {
       ))}
     </div>
   );
-}
+});
