@@ -17,18 +17,26 @@ const items = (prefix: string, count: number): Item[] =>
     height: 40 + (index % 3) * 30,
   }));
 
-function List({ of }: { of: readonly Item[] }) {
+const plainRow = (item: Item) => (
+  <div data-item={item.id} style={{ height: item.height }}>
+    {item.id}
+  </div>
+);
+
+function List({
+  of,
+  renderItem = plainRow,
+}: {
+  of: readonly Item[];
+  renderItem?: (item: Item) => ReactNode;
+}) {
   return (
     <WindowedList
       items={of}
       itemKey={(item) => item.id}
       estimateSize={() => 60}
       gap={10}
-      renderItem={(item) => (
-        <div data-item={item.id} style={{ height: item.height }}>
-          {item.id}
-        </div>
-      )}
+      renderItem={renderItem}
     />
   );
 }
@@ -79,15 +87,7 @@ function CountedList({
     (item: Item) => <CountedRow item={item} label={label} draws={draws} />,
     [label, draws],
   );
-  return (
-    <WindowedList
-      items={of}
-      itemKey={(item) => item.id}
-      estimateSize={() => 60}
-      gap={10}
-      renderItem={renderItem}
-    />
-  );
+  return <List of={of} renderItem={renderItem} />;
 }
 
 function CountedRow({
