@@ -65,19 +65,14 @@ const cpuIndexCode = `(() => {
   return Math.round((memory + plain) / 2);
 })()`;
 
-/** A slowdown as the browser takes it: in hundredths, and never below 1. */
-function asSlowdown(rate: number): number {
-  return Math.max(1, Math.round(rate * 100) / 100);
-}
-
 /**
  * The next guess of the slowdown at which this machine scores `target`, from its `score` at
- * `rate`. Near a reading the index falls about in proportion to the slowdown; over a wider range
- * it falls faster, as the throttling itself costs time, so a guess from the unthrottled score
- * alone comes out too slow.
+ * `rate`, in the hundredths the browser takes and never below 1. Near a reading the index falls
+ * about in proportion to the slowdown; over a wider range it falls faster, as the throttling
+ * itself costs time, so a guess from the unthrottled score alone comes out too slow.
  */
-export function nextSlowdown(rate: number, score: number, target: number): number {
-  return asSlowdown((rate * score) / target);
+function nextSlowdown(rate: number, score: number, target: number): number {
+  return Math.max(1, Math.round(((rate * score) / target) * 100) / 100);
 }
 
 /**
