@@ -144,6 +144,26 @@ test('pulling the page down refreshes the schedule', async ({ page, request }) =
   await expect.poll(() => page.getByText('已完成', { exact: true }).count()).toBe(before + 1);
 });
 
+/** The key names in the app's encrypted store (the names are kept in clear). */
+function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('lumaro-secure-store');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const keys = db.transaction('entries').objectStore('entries').getAllKeys();
+          keys.onerror = () => reject(keys.error);
+          keys.onsuccess = () => {
+            db.close();
+            resolve(keys.result.map(String));
+          };
+        };
+      }),
+  );
+}
+
 test('after one online visit the app opens offline with the stored schedule', async ({
   page,
   context,
@@ -152,6 +172,10 @@ test('after one online visit the app opens offline with the stored schedule', as
   await expectHomeTab(page);
   await expect(page.getByRole('button', { name: /^提交当班点检，/ }).first()).toBeVisible();
   await page.evaluate(() => navigator.serviceWorker.ready);
+  // The copy is written when the page is next idle; going offline before that tests nothing.
+  await expect
+    .poll(() => storedKeys(page))
+    .toContainEqual(expect.stringMatching(/^schedule_today_cache_/));
   await context.setOffline(true);
   await page.reload();
   await expectHomeTab(page);

@@ -7,6 +7,7 @@ import { AppContext } from '../app/app-context';
 import { type AppContainer, createAppContainer } from '../app/container';
 import type { Employee } from '../core/auth/employee';
 import { NetworkException } from '../core/network/api-exception';
+import { storedCopiesWritten } from '../services/schedule-service';
 import { apiUrl, worker } from '../testing/msw';
 import { useTodaySchedule, useTomorrowSchedule } from './schedule';
 
@@ -64,6 +65,8 @@ describe('the schedule providers', () => {
 
     signIn(container, worker2);
     await vi.waitFor(() => expect(result.current.data?.scheduleDate).toBe('for-2'));
+    // The copies are written at the next idle moment; wait for them instead of the moment.
+    await storedCopiesWritten();
     expect(Object.keys(await container.store.readAll()).sort()).toEqual([
       'schedule_tomorrow_cache_A001',
       'schedule_tomorrow_cache_B002',
