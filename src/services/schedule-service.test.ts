@@ -356,6 +356,27 @@ describe('ScheduleService.today and its stored copy', () => {
     expect(schedule.cachedAt).toEqual(clock);
   });
 
+  it('offline, gives the copy of the last load although it still waits for idle time', async () => {
+    const idle = vi.spyOn(window, 'requestIdleCallback').mockReturnValue(1);
+    try {
+      const { store, service } = setUp();
+      await store.write(
+        key,
+        storedRecord(storedAt, { ...scheduleJson, schedule_date: '2025-03-04' }),
+      );
+      todayAnswers(() => HttpResponse.json({ data: scheduleJson }));
+      await service.today('A001');
+      worker.resetHandlers();
+      todayAnswers(() => HttpResponse.error());
+
+      const schedule = await service.today('A001');
+      expect(schedule.isCached).toBe(true);
+      expect(schedule.scheduleDate).toBe('2025-03-05');
+    } finally {
+      idle.mockRestore();
+    }
+  });
+
   it('keeps a record per worker, and today and tomorrow apart', async () => {
     const { store, service } = setUp();
     const other = { ...scheduleJson, schedule_date: '2025-03-06' };

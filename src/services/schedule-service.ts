@@ -256,6 +256,8 @@ export class ScheduleService {
 
   /** How many copies were written per key, to tell whether one read earlier is still the latest. */
   private readonly writes = new Map<string, number>();
+  /** How many copies per key are still waiting for idle time or being written. */
+  private readonly unfinished = new Map<string, number>();
 
   today(scope: string): Promise<ScheduleData> {
     return this.load(ApiConstants.scheduleToday, scheduleCacheKey('today', scope));
@@ -269,6 +271,7 @@ export class ScheduleService {
     // The stored copy is read from the store while the request is under way, so that a failed
     // request (offline above all) shows it without a further wait; it is decoded only then.
     const writesBefore = this.writes.get(key) ?? 0;
+    const copyPending = (this.unfinished.get(key) ?? 0) > 0;
     const storedText = this.store.read(key);
     storedText.catch(() => undefined);
     let schedule: ScheduleData;
@@ -278,9 +281,9 @@ export class ScheduleService {
       );
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      // A copy written meanwhile (by a request that began earlier) is the newer one; it is read
-      // once its write has ended.
-      const written = (this.writes.get(key) ?? 0) !== writesBefore;
+      // A copy still unwritten when this request began, or written meanwhile (by a request that
+      // began earlier), is newer than the one read above; it is read once its write has ended.
+      const written = copyPending || (this.writes.get(key) ?? 0) !== writesBefore;
       if (written) await storedCopiesWritten();
       const stored = await this.readCache(key, await (written ? this.store.read(key) : storedText));
       if (stored) return stored;
@@ -293,9 +296,13 @@ export class ScheduleService {
     // session; a copy that cannot be written leaves the previous one in place.
     const cachedAt = this.now();
     this.writes.set(key, (this.writes.get(key) ?? 0) + 1);
+    this.unfinished.set(key, (this.unfinished.get(key) ?? 0) + 1);
     const write = idleMoment()
       .then(() => this.writeCache(key, schedule, cachedAt))
-      .catch(() => undefined);
+      .catch(() => undefined)
+      .then(() => {
+        this.unfinished.set(key, (this.unfinished.get(key) ?? 1) - 1);
+      });
     copyWrites.add(write);
     void write.then(() => copyWrites.delete(write));
     return schedule;
