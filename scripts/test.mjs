@@ -14,6 +14,7 @@ try {
 const env = { ...process.env, CHROMIUM_PATH: chromium };
 const steps = [
   ['Lint and format', 'npx', ['biome', 'check', '.']],
+  ['Import rules', 'npx', ['depcruise', 'src', 'server', '--config', '.dependency-cruiser.cjs']],
   ['Type check (app)', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['Type check (server)', 'npx', ['tsc', '-p', 'server/tsconfig.json', '--noEmit']],
   ['Type check (end-to-end journeys)', 'npx', ['tsc', '-p', 'e2e/tsconfig.json', '--noEmit']],

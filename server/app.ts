@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { type ApiDelay, installApiDelay } from './api-delay.ts';
 import { installAuthentication } from './authenticate.ts';
 import type { AppContext } from './context.ts';
-import type { Database } from './db.ts';
+import type { Database } from './database.ts';
 import type { DemoScheduleSize } from './demo-schedule.ts';
 import { installErrorHandler, isApiPath, notFoundMessage } from './errors.ts';
 import { authRoutes } from './routes/auth.ts';

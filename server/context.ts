@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { Database } from './db.ts';
+import type { Database } from './database.ts';
 import type { DemoScheduleSize } from './demo-schedule.ts';
 
 /** What every route module is given: the database and the clock all timestamps come from. */

@@ -1,8 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
+import type { Database } from './database.ts';
 import { migrations } from './schema.ts';
 import { seedDemoData } from './seed.ts';
-
-export type Database = BetterSqlite3.Database;
 
 export function openDatabase(path: string): Database {
   const db = new BetterSqlite3(path);

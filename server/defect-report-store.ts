@@ -1,4 +1,4 @@
-import type { Database } from './db.ts';
+import type { Database } from './database.ts';
 import { formatDateTime, toStoredTime } from './time.ts';
 
 export type Shift = 'day' | 'night';

@@ -1,5 +1,5 @@
 import { addDays, format } from 'date-fns';
-import type { Database } from './db.ts';
+import type { Database } from './database.ts';
 import { type DemoJob, type DemoScheduleSize, demoScheduleFor } from './demo-schedule.ts';
 
 /** A calendar day as the schedule names it: "YYYY-MM-DD" in the server's local time. */

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { apiPrefix, type BuildServerOptions, buildServer } from './app.ts';
-import { type Database, openDatabase } from './db.ts';
+import type { Database } from './database.ts';
+import { openDatabase } from './db.ts';
 
 export interface Harness {
   app: FastifyInstance;

@@ -1,6 +1,6 @@
 import { HttpResponse, http } from 'msw';
 import { afterEach, expect, it, vi } from 'vitest';
-import type { AppContainer } from './app/container';
+import type { AppContainer } from './providers/app-context';
 import { employeeJson as employee, rememberedSession } from './testing/fixtures';
 import { apiUrl, worker } from './testing/msw';
 

@@ -1,7 +1,8 @@
-import { type AppContainer, createAppContainer } from './app/container';
+import { createAppContainer } from './app/container';
 import { startRestoreRequests } from './app/restore';
 import { registerServiceWorker } from './app/service-worker';
 import { delay } from './core/utils/delay';
+import type { AppContainer } from './providers/app-context';
 
 const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('missing #root');

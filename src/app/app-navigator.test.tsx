@@ -4,11 +4,11 @@ import { RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { AppContext } from './app-context';
+import { type AppNavigatorApi, useNavigator } from '../navigation/navigation-context';
+import { useBackHandler, useRouteExtra, useRouteParams } from '../navigation/route-entry';
+import { AppContext } from '../providers/app-context';
 import { type AppRouter, createAppRouter } from './app-navigator';
 import { createAppContainer } from './container';
-import { type AppNavigatorApi, useNavigator } from './navigation-context';
-import { useBackHandler, useRouteExtra, useRouteParams } from './route-entry';
 import type { AppRoute } from './routes';
 
 let navigator: AppNavigatorApi | null = null;

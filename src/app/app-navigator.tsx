@@ -11,21 +11,15 @@ import {
 } from 'react-router';
 import { dispatchBack } from '../core/platform/back-button';
 import { useReduceMotion } from '../core/theme/motion';
+import { type AppNavigatorApi, NavigatorContext } from '../navigation/navigation-context';
+import { RouteEntryContext } from '../navigation/route-entry';
+import type { StackEntry } from '../navigation/stack-entry';
 import { ComingSoonPage } from '../pages/coming-soon-page';
 import styles from './app-navigator.module.css';
 import { isInAppPath, redirectFor } from './in-app-path';
 import { MainShell } from './main-shell';
-import { type AppNavigatorApi, NavigatorContext } from './navigation-context';
-import { RouteEntryContext } from './route-entry';
 import { type AppRoute, appRoutes, notFoundRoute } from './routes';
-import {
-  initialStack,
-  popMethod,
-  reduceStack,
-  type StackEntry,
-  type StackEvent,
-  type StackOp,
-} from './stack';
+import { initialStack, popMethod, reduceStack, type StackEvent, type StackOp } from './stack';
 
 interface NavigationState {
   readonly op: StackOp;

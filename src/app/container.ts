@@ -2,37 +2,16 @@ import { QueryClient } from '@tanstack/react-query';
 import { AuthNotifier } from '../core/auth/auth-notifier';
 import { AuthService } from '../core/auth/auth-service';
 import { SessionStorage } from '../core/auth/session-storage';
-import { type ApiClient, createApiClient } from '../core/network/api-client';
+import { createApiClient } from '../core/network/api-client';
 import type { SecureStore } from '../core/storage/secure-store';
 import { createWebSecureStore } from '../core/storage/web-secure-store';
-import { createThemeModeStore, type ThemeModeNotifier } from '../core/theme/theme-mode';
+import { createThemeModeStore } from '../core/theme/theme-mode';
+import type { AppContainer, AppServices } from '../providers/app-context';
+import { AppSyncController } from '../providers/app-sync';
 import { DefectReportService } from '../services/defect-report-service';
 import { ForemanService } from '../services/foreman-service';
 import { NotificationService } from '../services/notification-service';
 import { ScheduleService, storedCopiesWritten } from '../services/schedule-service';
-import { AppSyncController } from './app-sync';
-
-/** Everything the app builds once: stores, the session, the shared client, services, queries. */
-export interface AppContainer {
-  readonly store: SecureStore;
-  readonly sessionStorage: SessionStorage;
-  readonly authService: AuthService;
-  readonly auth: AuthNotifier;
-  /** The shared client every service uses; a 401 on it ends the session. */
-  readonly httpClient: ApiClient;
-  readonly queryClient: QueryClient;
-  readonly themeMode: ThemeModeNotifier;
-  /** The clock of everything that dates what it stores (the crew selection day, cached_at). */
-  readonly now: () => Date;
-  readonly scheduleService: ScheduleService;
-  readonly foremanService: ForemanService;
-  readonly notificationService: NotificationService;
-  readonly defectReportService: DefectReportService;
-  readonly appSync: AppSyncController;
-}
-
-/** The container without its sync controller, which is built over the rest of it. */
-export type AppServices = Omit<AppContainer, 'appSync'>;
 
 export interface AppContainerOptions {
   readonly store?: SecureStore;

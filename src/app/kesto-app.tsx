@@ -4,11 +4,11 @@ import { RouterProvider } from 'react-router';
 import { onAppResume } from '../core/platform/lifecycle';
 import { ThemeRoot } from '../core/theme/theme-root';
 import { delay } from '../core/utils/delay';
+import type { AppContainer } from '../providers/app-context';
+import { AppContext } from '../providers/app-context';
 import { CrewSelectionDialogHost } from '../widgets/crew-selection-dialog';
 import { FeedbackHost } from '../widgets/feedback';
-import { AppContext } from './app-context';
 import { type AppRouter, createAppRouter } from './app-navigator';
-import type { AppContainer } from './container';
 import styles from './kesto-app.module.css';
 import { startRestore } from './restore';
 

@@ -1,11 +1,11 @@
 import { type ComponentType, lazy, Suspense, useState } from 'react';
 import { GlassBackground } from '../core/theme/backdrop';
-import { HomePage } from '../pages/home-page';
+import { useRouteLocation } from '../navigation/route-entry';
+import { useSwitchTab } from '../navigation/switch-tab';
+import { tabPaths } from '../navigation/tab-paths';
+import { HomePage } from '../pages/home/home-page';
 import { FloatingTabBar, tabItems } from '../widgets/floating-tab-bar';
 import styles from './main-shell.module.css';
-import { useRouteLocation } from './route-entry';
-import { tabPaths } from './routes';
-import { useSwitchTab } from './switch-tab';
 
 // The home tab is the first screen; the other tabs load on their first visit.
 const WorkspacePage = lazy(() =>

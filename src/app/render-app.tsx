@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { AppContainer } from './container';
+import type { AppContainer } from '../providers/app-context';
 import { InsecureContextNotice } from './insecure-context-notice';
 import { KestoApp } from './kesto-app';
 

@@ -1,5 +1,5 @@
+import type { AppContainer } from '../providers/app-context';
 import { todayScheduleQuery } from '../providers/schedule';
-import type { AppContainer } from './container';
 
 // Kept apart from the screens: the entry point runs the restore while their code is still loading,
 // so nothing here may import React's renderer or the router.

@@ -1,5 +1,5 @@
 import { type ComponentType, lazy } from 'react';
-import type { RouteKind } from './stack';
+import type { RouteKind } from '../navigation/stack-entry';
 
 // Pages load with their route, so the first screen carries only what it shows. The offline shell
 // precaches every chunk, so a page opens without a network all the same.
@@ -7,7 +7,7 @@ const LoginPage = lazy(() =>
   import('../pages/login-page').then((module) => ({ default: module.LoginPage })),
 );
 const InspectionSubmitPage = lazy(() =>
-  import('../pages/inspection-submit-page').then((module) => ({
+  import('../pages/inspection/inspection-submit-page').then((module) => ({
     default: module.InspectionSubmitPage,
   })),
 );
@@ -46,6 +46,3 @@ export const appRoutes: readonly AppRoute[] = [
 ];
 
 export const notFoundRoute: AppRoute = { path: '*', kind: 'notFound', Component: NotFoundPage };
-
-/** The four tabs in display order; the index is the tab's index in the shell. */
-export const tabPaths = ['/', '/workspace', '/messages', '/profile'] as const;

@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  initialStack,
-  popMethod,
-  type RouteKind,
-  reduceStack,
-  type StackEntry,
-  type StackEvent,
-} from './stack';
+import type { RouteKind, StackEntry } from '../navigation/stack-entry';
+import { initialStack, popMethod, reduceStack, type StackEvent } from './stack';
 
 const kinds: Record<string, RouteKind> = {
   '/login': 'login',

@@ -1,29 +1,7 @@
-/**
- * The root stack as plain data. The browser history stays React Router's; this keeps which pages
- * are mounted on top of each other, so covered pages and tabs keep their state.
- */
-export type RouteKind = 'login' | 'tab' | 'page' | 'notFound';
+import type { RouteKind, StackEntry, StackLocation } from '../navigation/stack-entry';
 
-export interface StackLocation {
-  readonly pathname: string;
-  readonly search: string;
-  readonly hash: string;
-  /** React Router's key of the history entry. */
-  readonly key: string;
-}
-
-export interface StackEntry {
-  /** Stable identity for React: a tab switch keeps the shell's id, so the shell stays mounted. */
-  readonly id: string;
-  readonly location: StackLocation;
-  readonly kind: RouteKind;
-  /** The route pattern that matched, e.g. "/articles/:id". */
-  readonly route: string;
-  readonly params: Readonly<Record<string, string | undefined>>;
-  readonly extra: unknown;
-  /** Position in the browser history; null for an entry that has no history entry of its own. */
-  readonly historyIndex: number | null;
-}
+// The root stack as plain data. The browser history stays React Router's; this keeps which pages
+// are mounted on top of each other, so covered pages and tabs keep their state.
 
 /** What the app asked for with a navigation, carried in the history entry's state. */
 export type StackOp = 'push' | 'go' | 'popReplace';

@@ -1,6 +1,6 @@
 import { Construction } from 'lucide-react';
 import { AppPage } from '../widgets/app-page';
-import styles from './placeholder.module.css';
+import styles from '../widgets/placeholder.module.css';
 
 /** A full-screen route whose page is not in this build yet. */
 export function ComingSoonPage({ title }: { readonly title: string }) {

@@ -1,11 +1,11 @@
 import { Checkbox } from '@base-ui/react/checkbox';
 import { Check, Factory, IdCard, LoaderCircle, UserRound } from 'lucide-react';
 import { type FormEvent, type ReactNode, useEffect, useId, useRef, useState } from 'react';
-import { useApp } from '../app/app-context';
-import { useNavigator } from '../app/navigation-context';
 import { readLoginCandidate } from '../core/auth/employee';
 import { ApiException, ConflictException } from '../core/network/api-exception';
 import { GlassBackground } from '../core/theme/backdrop';
+import { useNavigator } from '../navigation/navigation-context';
+import { useApp } from '../providers/app-context';
 import { AppCard } from '../widgets/app-card';
 import { showAppNotice, showAppToast } from '../widgets/feedback';
 import styles from './login-page.module.css';

@@ -1,5 +1,5 @@
 import { AppCard } from '../widgets/app-card';
-import styles from './tab-page.module.css';
+import styles from '../widgets/tab-page.module.css';
 
 export function MessagesPage() {
   return (

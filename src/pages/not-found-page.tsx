@@ -1,7 +1,7 @@
 import { MapPinOff } from 'lucide-react';
-import { useNavigator } from '../app/navigation-context';
+import { useNavigator } from '../navigation/navigation-context';
 import { AppPage } from '../widgets/app-page';
-import styles from './placeholder.module.css';
+import styles from '../widgets/placeholder.module.css';
 
 export function NotFoundPage() {
   const navigator = useNavigator();

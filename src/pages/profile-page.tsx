@@ -1,9 +1,9 @@
 import { useRef } from 'react';
-import { useApp } from '../app/app-context';
+import { useApp } from '../providers/app-context';
 import { useCurrentEmployee } from '../providers/auth';
 import { AppCard } from '../widgets/app-card';
 import { showAppConfirm, showAppToast } from '../widgets/feedback';
-import styles from './tab-page.module.css';
+import styles from '../widgets/tab-page.module.css';
 
 export function ProfilePage() {
   const { auth } = useApp();

@@ -1,8 +1,8 @@
 import { CloudOff, type LucideIcon } from 'lucide-react';
-import { useNavigator } from '../app/navigation-context';
+import { useNavigator } from '../navigation/navigation-context';
 import { AppCard } from '../widgets/app-card';
+import tabStyles from '../widgets/tab-page.module.css';
 import { toolIcons } from '../widgets/tool-icons';
-import tabStyles from './tab-page.module.css';
 import styles from './workspace-page.module.css';
 
 export { toolIcons } from '../widgets/tool-icons';

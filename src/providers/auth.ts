@@ -1,8 +1,8 @@
 import { useStore } from 'zustand';
-import { useApp } from '../app/app-context';
 import type { AuthState } from '../core/auth/auth-notifier';
 import type { Employee } from '../core/auth/employee';
 import type { ApiClient } from '../core/network/api-client';
+import { useApp } from './app-context';
 
 /** The auth state (signed out, restoring, signed in). */
 export function useAuthState(): AuthState {

@@ -2,9 +2,10 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderHook } from 'vitest-browser-react';
-import { AppContext } from '../app/app-context';
-import { type AppContainer, createAppContainer } from '../app/container';
 import type { Employee } from '../core/auth/employee';
+import { testContainer } from '../testing/container';
+import type { AppContainer } from './app-context';
+import { AppContext } from './app-context';
 import { crewKeys, useCrewSelection, useCrewSelectionService } from './crew';
 
 const employee: Employee = {
@@ -26,7 +27,7 @@ function wrapperFor(container: AppContainer) {
 
 describe('the crew selection providers', () => {
   it('give one service per worker scope, kept across renders', async () => {
-    const container = createAppContainer();
+    const container = testContainer();
     const { result, rerender } = await renderHook(() => useCrewSelectionService(), {
       wrapper: wrapperFor(container),
     });
@@ -40,7 +41,7 @@ describe('the crew selection providers', () => {
   });
 
   it("read the worker's selection once, dated by the container's clock, until invalidated", async () => {
-    const container = createAppContainer({ now: () => new Date(2025, 2, 5, 23, 0) });
+    const container = testContainer({ now: () => new Date(2025, 2, 5, 23, 0) });
     container.auth.store.setState({ status: 'signedIn', employee }, true);
     const { result } = await renderHook(
       () => ({ selection: useCrewSelection(), service: useCrewSelectionService() }),

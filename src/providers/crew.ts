@@ -1,10 +1,9 @@
 import { queryOptions, type UseQueryResult, useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
-import { useApp } from '../app/app-context';
-import type { AppServices } from '../app/container';
 import type { Employee } from '../core/auth/employee';
 import type { Foreman } from '../models/foreman';
 import { type CrewSelection, CrewSelectionService } from '../services/crew-selection-service';
+import { type AppServices, useApp } from './app-context';
 import { employeeScope, useCurrentEmployee } from './auth';
 
 export const crewKeys = {

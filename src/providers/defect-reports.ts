@@ -1,5 +1,5 @@
-import { useApp } from '../app/app-context';
 import type { DefectReportService } from '../services/defect-report-service';
+import { useApp } from './app-context';
 
 export function useDefectReportService(): DefectReportService {
   return useApp().defectReportService;

@@ -3,10 +3,11 @@ import { HttpResponse, http } from 'msw';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderHook } from 'vitest-browser-react';
-import { AppContext } from '../app/app-context';
-import { type AppContainer, createAppContainer } from '../app/container';
+import { testContainer } from '../testing/container';
 import { apiUrl, worker } from '../testing/msw';
 import { testEmployee } from '../testing/render';
+import type { AppContainer } from './app-context';
+import { AppContext } from './app-context';
 import { notificationKeys, useNotificationSummary, usePendingCount } from './notifications';
 
 const entry = { key: 'leave_1', title: '请假待审批', description: '明天' };
@@ -28,7 +29,7 @@ function summary(pendingCount?: number) {
     HttpResponse.json({ data: { todos: [entry], completed: [], pending_count: pendingCount } });
 }
 
-async function renderPendingCount(container: AppContainer = createAppContainer()) {
+async function renderPendingCount(container: AppContainer = testContainer()) {
   container.auth.store.setState({ status: 'signedIn', employee: testEmployee }, true);
   const wrapper = ({ children }: { children: ReactNode }) => (
     <AppContext.Provider value={container}>

@@ -1,7 +1,6 @@
 import { queryOptions, type UseQueryResult, useQuery } from '@tanstack/react-query';
-import { useApp } from '../app/app-context';
-import type { AppServices } from '../app/container';
 import type { NotificationSummary } from '../services/notification-service';
+import { type AppServices, useApp } from './app-context';
 import { useIsLoggedIn } from './auth';
 
 export const notificationKeys = {

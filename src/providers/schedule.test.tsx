@@ -3,12 +3,13 @@ import { HttpResponse, http } from 'msw';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderHook } from 'vitest-browser-react';
-import { AppContext } from '../app/app-context';
-import { type AppContainer, createAppContainer } from '../app/container';
 import type { Employee } from '../core/auth/employee';
 import { NetworkException } from '../core/network/api-exception';
 import { storedCopiesWritten } from '../services/schedule-service';
+import { testContainer } from '../testing/container';
 import { apiUrl, worker } from '../testing/msw';
+import type { AppContainer } from './app-context';
+import { AppContext } from './app-context';
 import { useTodaySchedule, useTomorrowSchedule } from './schedule';
 
 const worker1: Employee = {
@@ -36,7 +37,7 @@ function signIn(container: AppContainer, employee: Employee) {
 describe('the schedule providers', () => {
   it('fail with the network message on a first load without a network and a stored copy', async () => {
     worker.use(http.get(apiUrl('/schedule/today'), () => HttpResponse.error()));
-    const container = createAppContainer();
+    const container = testContainer();
     signIn(container, worker1);
     const { result } = await renderHook(() => useTodaySchedule(), {
       wrapper: wrapperFor(container),
@@ -56,7 +57,7 @@ describe('the schedule providers', () => {
         });
       }),
     );
-    const container = createAppContainer();
+    const container = testContainer();
     signIn(container, worker1);
     const { result } = await renderHook(() => useTomorrowSchedule(), {
       wrapper: wrapperFor(container),

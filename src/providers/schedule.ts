@@ -1,12 +1,11 @@
 import { queryOptions, type UseQueryResult, useQuery } from '@tanstack/react-query';
-import { useApp } from '../app/app-context';
-import type { AppServices } from '../app/container';
 import type { Employee } from '../core/auth/employee';
 import {
   type ScheduleData,
   type ScheduleService,
   scheduleScope,
 } from '../services/schedule-service';
+import { type AppServices, useApp } from './app-context';
 import { useCurrentEmployee } from './auth';
 
 /** Schedules are kept per worker scope (the employee number, or "anonymous"). */

@@ -1,4 +1,5 @@
-import { type AppContainer, createAppContainer } from '../app/container';
+import type { AppContainer } from '../providers/app-context';
+import { testContainer } from './container';
 
 /** The signed-in worker of the app's tests, as the API writes an employee. */
 export const employeeJson = {
@@ -12,7 +13,7 @@ export const employeeJson = {
 
 /** A container whose store holds a remembered session of `employeeJson`, as after a sign-in. */
 export async function rememberedSession(
-  container: AppContainer = createAppContainer(),
+  container: AppContainer = testContainer(),
 ): Promise<AppContainer> {
   await container.store.write('employee_token', 'tok');
   await container.store.write('employee_profile_cache', JSON.stringify(employeeJson));

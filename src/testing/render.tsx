@@ -2,15 +2,16 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { AppContext } from '../app/app-context';
-import { type AppContainer, createAppContainer } from '../app/container';
-import { type AppNavigatorApi, NavigatorContext } from '../app/navigation-context';
-import { RouteEntryContext } from '../app/route-entry';
-import type { StackEntry } from '../app/stack';
 import type { Employee } from '../core/auth/employee';
 import { ThemeRoot } from '../core/theme/theme-root';
+import { type AppNavigatorApi, NavigatorContext } from '../navigation/navigation-context';
+import { RouteEntryContext } from '../navigation/route-entry';
+import type { StackEntry } from '../navigation/stack-entry';
+import type { AppContainer } from '../providers/app-context';
+import { AppContext } from '../providers/app-context';
 import { CrewSelectionDialogHost } from '../widgets/crew-selection-dialog';
 import { FeedbackHost } from '../widgets/feedback';
+import { testContainer } from './container';
 
 export const testEmployee: Employee = {
   id: 1,
@@ -45,7 +46,7 @@ export interface RenderPageOptions {
  * the server), the theme, the feedback host and a route entry, with a navigator that records.
  */
 export async function renderPage(ui: ReactNode, options: RenderPageOptions = {}) {
-  const container = options.container ?? createAppContainer();
+  const container = options.container ?? testContainer();
   const navigator = options.navigator ?? fakeNavigator();
   if (options.employee) {
     container.auth.store.setState({ status: 'signedIn', employee: options.employee }, true);

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { type AppNavigatorApi, NavigatorContext } from '../app/navigation-context';
+import { type AppNavigatorApi, NavigatorContext } from '../navigation/navigation-context';
 import { AppBackButton } from './app-back-button';
 
 function fakeNavigator(canPop: boolean): AppNavigatorApi {

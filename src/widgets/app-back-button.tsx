@@ -1,7 +1,7 @@
 import { ChevronLeft } from 'lucide-react';
 import { useContext } from 'react';
-import { NavigatorContext } from '../app/navigation-context';
 import { glass } from '../core/theme/glass';
+import { NavigatorContext } from '../navigation/navigation-context';
 import styles from './circle-button.module.css';
 import { classNames } from './class-names';
 import { usePressState } from './use-press-state';

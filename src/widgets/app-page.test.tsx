@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { type AppNavigatorApi, NavigatorContext } from '../app/navigation-context';
+import { type AppNavigatorApi, NavigatorContext } from '../navigation/navigation-context';
 import { AppPage } from './app-page';
 import { LightTheme } from './themed.testing';
 

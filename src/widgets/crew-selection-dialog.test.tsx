@@ -1,9 +1,9 @@
 import { HttpResponse } from 'msw';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { createAppContainer } from '../app/container';
 import { dispatchBack } from '../core/platform/back-button';
 import { CrewSelectionService } from '../services/crew-selection-service';
+import { testContainer } from '../testing/container';
 import { type Answer, countedAnswers } from '../testing/msw';
 import { renderPage, testEmployee } from '../testing/render';
 import { crewDialogStore, showCrewSelectionDialog } from './crew-selection-dialog';
@@ -37,7 +37,7 @@ function serverAnswers(overrides: Record<string, Answer> = {}) {
 }
 
 async function renderHost() {
-  const container = createAppContainer({ now });
+  const container = testContainer({ now });
   // The page frame of the tests mounts the one host, as the app root does.
   await renderPage(null, { container, employee: testEmployee });
   const stored = () =>

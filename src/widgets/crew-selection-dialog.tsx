@@ -3,8 +3,8 @@ import { lazy, Suspense, useCallback, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import type { Foreman } from '../models/foreman';
+import { useAppSync } from '../providers/app-context';
 import { useCrewSelectionService, useForemen } from '../providers/crew';
-import { useAppSync } from '../providers/sync';
 import type { ShiftKind } from '../services/crew-selection-service';
 import type { ForemenState } from './crew-selection-dialog-view';
 

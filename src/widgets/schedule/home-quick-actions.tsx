@@ -1,7 +1,7 @@
 import { LayoutGrid, type LucideIcon } from 'lucide-react';
 import { memo } from 'react';
-import { useNavigator } from '../../app/navigation-context';
-import { useSwitchTab } from '../../app/switch-tab';
+import { useNavigator } from '../../navigation/navigation-context';
+import { useSwitchTab } from '../../navigation/switch-tab';
 import { AppCard } from '../app-card';
 import { toolIcons } from '../tool-icons';
 import styles from './home-quick-actions.module.css';

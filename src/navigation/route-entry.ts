@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
 import { registerBackHandler } from '../core/platform/back-button';
-import type { StackEntry } from './stack';
+import type { StackEntry } from './stack-entry';
 
 export interface RouteEntryContextValue {
   readonly entry: StackEntry;

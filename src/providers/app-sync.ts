@@ -1,12 +1,9 @@
 import type { QueryExecuteOptions, QueryKey } from '@tanstack/react-query';
 import type { Employee } from '../core/auth/employee';
-import { crewKeys, crewSelectionQuery, foremenQuery } from '../providers/crew';
-import { notificationKeys, notificationSummaryQuery } from '../providers/notifications';
-import { scheduleKeys, todayScheduleQuery, tomorrowScheduleQuery } from '../providers/schedule';
-import type { AppServices } from './container';
-
-/** Why a sync runs. `manual` has no caller yet and is treated like `foreground`. */
-export type AppSyncReason = 'pullToRefresh' | 'mutation' | 'foreground' | 'manual';
+import type { AppServices, AppSync, AppSyncReason } from './app-context';
+import { crewKeys, crewSelectionQuery, foremenQuery } from './crew';
+import { notificationKeys, notificationSummaryQuery } from './notifications';
+import { scheduleKeys, todayScheduleQuery, tomorrowScheduleQuery } from './schedule';
 
 interface SyncContext {
   readonly app: AppServices;
@@ -77,7 +74,7 @@ export const syncedQueries: readonly SyncedQuery[] = [
  * Makes the cached providers fresh together: invalidates every covered query, then re-fetches
  * the important ones at once, concurrently. A second sync while one runs is dropped, not queued.
  */
-export class AppSyncController {
+export class AppSyncController implements AppSync {
   private syncing = false;
 
   constructor(private readonly app: AppServices) {}

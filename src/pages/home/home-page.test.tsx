@@ -1,10 +1,10 @@
 import { HttpResponse, http } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { storedCopiesWritten } from '../services/schedule-service';
-import { held } from '../testing/fixtures';
-import { apiUrl, worker } from '../testing/msw';
-import { renderPage, testEmployee } from '../testing/render';
+import { storedCopiesWritten } from '../../services/schedule-service';
+import { held } from '../../testing/fixtures';
+import { apiUrl, worker } from '../../testing/msw';
+import { renderPage, testEmployee } from '../../testing/render';
 import { HomePage } from './home-page';
 
 function job(id: number, submitted: boolean, extra: Record<string, unknown> = {}) {

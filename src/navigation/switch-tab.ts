@@ -1,8 +1,6 @@
 import { useCallback } from 'react';
 import { useNavigator } from './navigation-context';
-import type { tabPaths } from './routes';
-
-export type TabPath = (typeof tabPaths)[number];
+import type { TabPath } from './tab-paths';
 
 /**
  * Switches the main shell to another tab. Going to a tab path keeps the mounted shell and only

@@ -1,28 +1,27 @@
 import { useEffect, useEffectEvent, useMemo, useReducer, useRef } from 'react';
-import { useApp } from '../app/app-context';
-import { useNavigator } from '../app/navigation-context';
-import { useBackHandler, useRouteExtra } from '../app/route-entry';
-import { ApiException } from '../core/network/api-exception';
-import { describeFailure } from '../core/utils/describe-failure';
-import type { Foreman } from '../models/foreman';
-import { useCurrentEmployee } from '../providers/auth';
-import { crewKeys, useCrewSelectionService } from '../providers/crew';
-import { useDefectReportService } from '../providers/defect-reports';
-import { useScheduleService } from '../providers/schedule';
-import { useAppSync } from '../providers/sync';
-import type { ShiftKind } from '../services/crew-selection-service';
+import { ApiException } from '../../core/network/api-exception';
+import { describeFailure } from '../../core/utils/describe-failure';
+import type { Foreman } from '../../models/foreman';
+import { useNavigator } from '../../navigation/navigation-context';
+import { useBackHandler, useRouteExtra } from '../../navigation/route-entry';
+import { useApp, useAppSync } from '../../providers/app-context';
+import { useCurrentEmployee } from '../../providers/auth';
+import { crewKeys, useCrewSelectionService } from '../../providers/crew';
+import { useDefectReportService } from '../../providers/defect-reports';
+import { useScheduleService } from '../../providers/schedule';
+import type { ShiftKind } from '../../services/crew-selection-service';
 import {
   type DefectItem,
   reportBody,
   saveSlotBody,
   toSlotJson,
-} from '../services/defect-report-service';
-import { scheduleScope } from '../services/schedule-service';
-import { AppBackButton } from '../widgets/app-back-button';
-import { AppPage } from '../widgets/app-page';
-import { showAppToast } from '../widgets/feedback';
-import { DefectEntryStep } from './inspection/defect-entry-step';
-import styles from './inspection/inspection-page.module.css';
+} from '../../services/defect-report-service';
+import { scheduleScope } from '../../services/schedule-service';
+import { AppBackButton } from '../../widgets/app-back-button';
+import { AppPage } from '../../widgets/app-page';
+import { showAppToast } from '../../widgets/feedback';
+import { DefectEntryStep } from './defect-entry-step';
+import styles from './inspection-page.module.css';
 import {
   formsByGroup,
   type InspectionState,
@@ -34,12 +33,12 @@ import {
   reportHeader,
   saveOutcome,
   stepBefore,
-} from './inspection/inspection-state';
-import { JobDetailStep } from './inspection/job-detail-step';
-import { JobListStep } from './inspection/job-list-step';
-import { loadInspection } from './inspection/load-inspection';
-import { PackagingStep } from './inspection/packaging-step';
-import { SummaryStep } from './inspection/summary-step';
+} from './inspection-state';
+import { JobDetailStep } from './job-detail-step';
+import { JobListStep } from './job-list-step';
+import { loadInspection } from './load-inspection';
+import { PackagingStep } from './packaging-step';
+import { SummaryStep } from './summary-step';
 
 const stepTitles: Record<InspectionStep, string> = {
   0: '不良点检表',

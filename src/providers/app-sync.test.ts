@@ -1,14 +1,15 @@
 import { HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import type { Employee } from '../core/auth/employee';
-import { crewKeys } from '../providers/crew';
-import { notificationKeys } from '../providers/notifications';
-import { scheduleKeys } from '../providers/schedule';
 import { CrewSelectionService } from '../services/crew-selection-service';
+import { testContainer } from '../testing/container';
 import { held } from '../testing/fixtures';
 import { type Answer, countedAnswers } from '../testing/msw';
-import { type AppSyncReason, syncedQueries } from './app-sync';
-import { createAppContainer } from './container';
+import type { AppSyncReason } from './app-context';
+import { syncedQueries } from './app-sync';
+import { crewKeys } from './crew';
+import { notificationKeys } from './notifications';
+import { scheduleKeys } from './schedule';
 
 const employee: Employee = {
   id: 7,
@@ -37,7 +38,7 @@ function serverAnswers(overrides: Record<string, Answer> = {}) {
 }
 
 function signedIn() {
-  const container = createAppContainer({ now });
+  const container = testContainer({ now });
   container.auth.store.setState({ status: 'signedIn', employee }, true);
   return container;
 }
@@ -45,7 +46,7 @@ function signedIn() {
 describe('AppSyncController.syncAll', () => {
   it('does nothing while nobody is signed in', async () => {
     const calls = serverAnswers();
-    const container = createAppContainer({ now });
+    const container = testContainer({ now });
     await container.appSync.syncAll('pullToRefresh');
     expect(calls).toEqual({});
     expect(container.queryClient.getQueryCache().getAll()).toEqual([]);

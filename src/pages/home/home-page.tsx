@@ -12,39 +12,39 @@ import {
   useRef,
   useState,
 } from 'react';
-import { useNavigator } from '../app/navigation-context';
-import { useSwitchTab } from '../app/switch-tab';
-import { describeFailure } from '../core/utils/describe-failure';
-import { useCurrentEmployee } from '../providers/auth';
-import { useCrewSelectionService } from '../providers/crew';
-import { useDefectReportService } from '../providers/defect-reports';
-import { usePendingCount } from '../providers/notifications';
-import { useTodaySchedule, useTomorrowSchedule } from '../providers/schedule';
-import { useAppSync } from '../providers/sync';
-import { defectClassificationLabel } from '../services/defect-report-service';
-import type { ScheduleData, ScheduleJob } from '../services/schedule-service';
-import { AppCard } from '../widgets/app-card';
-import { showCrewSelectionDialog } from '../widgets/crew-selection-dialog';
-import type { DefectSummaryLine } from '../widgets/defect-summary-sheet';
-import { IconButtonCircle } from '../widgets/icon-button-circle';
-import { PullToRefresh } from '../widgets/pull-to-refresh';
-import { HomeQuickActions } from '../widgets/schedule/home-quick-actions';
-import { ProductionOverview } from '../widgets/schedule/production-overview';
-import { ScheduleCard } from '../widgets/schedule/schedule-card';
-import { ScheduleCardsWarmup } from '../widgets/schedule/schedule-cards-warmup';
-import { WindowedList } from '../widgets/windowed-list';
+import { describeFailure } from '../../core/utils/describe-failure';
+import { useNavigator } from '../../navigation/navigation-context';
+import { useSwitchTab } from '../../navigation/switch-tab';
+import { useAppSync } from '../../providers/app-context';
+import { useCurrentEmployee } from '../../providers/auth';
+import { useCrewSelectionService } from '../../providers/crew';
+import { useDefectReportService } from '../../providers/defect-reports';
+import { usePendingCount } from '../../providers/notifications';
+import { useTodaySchedule, useTomorrowSchedule } from '../../providers/schedule';
+import { defectClassificationLabel } from '../../services/defect-report-service';
+import type { ScheduleData, ScheduleJob } from '../../services/schedule-service';
+import { AppCard } from '../../widgets/app-card';
+import { showCrewSelectionDialog } from '../../widgets/crew-selection-dialog';
+import type { DefectSummaryLine } from '../../widgets/defect-summary-sheet';
+import { IconButtonCircle } from '../../widgets/icon-button-circle';
+import { PullToRefresh } from '../../widgets/pull-to-refresh';
+import { HomeQuickActions } from '../../widgets/schedule/home-quick-actions';
+import { ProductionOverview } from '../../widgets/schedule/production-overview';
+import { ScheduleCard } from '../../widgets/schedule/schedule-card';
+import { ScheduleCardsWarmup } from '../../widgets/schedule/schedule-cards-warmup';
+import { WindowedList } from '../../widgets/windowed-list';
+import styles from './home-page.module.css';
 import {
   cachedScheduleHint,
   greetingFor,
   headerDate,
   jobsInDisplayOrder,
   reportedDefects,
-} from './home/home-texts';
-import styles from './home-page.module.css';
+} from './home-texts';
 
 // The sheet (and its dialog kit) loads when a reported job is first opened.
 const DefectSummarySheet = lazy(() =>
-  import('../widgets/defect-summary-sheet').then((module) => ({
+  import('../../widgets/defect-summary-sheet').then((module) => ({
     default: module.DefectSummarySheet,
   })),
 );

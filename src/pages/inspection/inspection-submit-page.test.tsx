@@ -1,11 +1,11 @@
 import { HttpResponse, http } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { createAppContainer } from '../app/container';
-import { dispatchBack } from '../core/platform/back-button';
-import { CrewSelectionService, type ShiftKind } from '../services/crew-selection-service';
-import { apiUrl, worker } from '../testing/msw';
-import { renderPage, testEmployee } from '../testing/render';
+import { dispatchBack } from '../../core/platform/back-button';
+import { CrewSelectionService, type ShiftKind } from '../../services/crew-selection-service';
+import { testContainer } from '../../testing/container';
+import { apiUrl, worker } from '../../testing/msw';
+import { renderPage, testEmployee } from '../../testing/render';
 import { InspectionSubmitPage } from './inspection-submit-page';
 
 /** 19 December 2026: the lot number of the day is "6C19", tomorrow is 2026-12-20. */
@@ -103,7 +103,7 @@ interface StoredCrew {
 }
 
 async function renderInspection(extra?: Record<string, unknown>, crew?: StoredCrew) {
-  const container = createAppContainer({ now });
+  const container = testContainer({ now });
   const crewSelection = new CrewSelectionService(
     container.store,
     `employee_${testEmployee.id}`,
