@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import type { JobFormData } from '../../services/defect-report-service';
 import type { ScheduleJob } from '../../services/schedule-service';
-import { avatarText, JobListStep, type JobListStepProps } from './job-list-step';
+import { JobListStep, type JobListStepProps } from './job-list-step';
 
 function form(id: number, saved: boolean, quantities: number[] = []): JobFormData {
   const job = { id, erpOrderNo: `MO-${id}`, materialName: `物料${id}` } as ScheduleJob;
@@ -42,17 +42,6 @@ function props(changes: Partial<JobListStepProps> = {}): JobListStepProps {
     ...changes,
   };
 }
-
-describe('avatarText', () => {
-  it.each([
-    ['欧阳娜娜', '娜娜'],
-    ['王芳', '王芳'],
-    ['李', '李'],
-    [null, ''],
-  ])('%s gives %j', (name, text) => {
-    expect(avatarText(name)).toBe(text);
-  });
-});
 
 describe('the job list', () => {
   it('names the inspector and counts defects only on saved jobs', async () => {

@@ -9,6 +9,7 @@ import {
   LoaderCircle,
 } from 'lucide-react';
 import { useId } from 'react';
+import { avatarText } from '../../core/utils/avatar-text';
 import type { Foreman } from '../../models/foreman';
 import { ShiftKind } from '../../services/crew-selection-service';
 import { type JobFormData, totalDefects } from '../../services/defect-report-service';
@@ -32,11 +33,6 @@ export interface JobListStepProps {
   readonly onLeaderChange: (foreman: Foreman | null) => void;
   readonly onShiftChange: (shift: ShiftKind) => void;
   readonly onOpenJob: (index: number) => void;
-}
-
-/** The last two characters of a name (all of a shorter one); nothing without a name. */
-export function avatarText(name: string | null): string {
-  return name === null ? '' : Array.from(name).slice(-2).join('');
 }
 
 /** Step 0: who inspects with which crew, and every job of the day with its state. */
