@@ -11,8 +11,10 @@ import { installErrorHandler, isApiPath, notFoundMessage } from './errors.ts';
 import { authRoutes } from './routes/auth.ts';
 import { defectReportRoutes } from './routes/defect-reports.ts';
 import { foremanRoutes } from './routes/foremen.ts';
+import { improvementRoutes } from './routes/improvements.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { scheduleRoutes } from './routes/schedule.ts';
+import { spotCheckRoutes } from './routes/spot-checks.ts';
 import { registerStaticSite } from './static-site.ts';
 
 export const apiPrefix = '/api/employee';
@@ -88,6 +90,8 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
       api.register(foremanRoutes, ctx);
       api.register(defectReportRoutes, ctx);
       api.register(notificationRoutes, ctx);
+      api.register(improvementRoutes, ctx);
+      api.register(spotCheckRoutes, ctx);
     },
     { prefix: apiPrefix },
   );

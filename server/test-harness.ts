@@ -27,9 +27,10 @@ export function createHarness(
   options: Omit<BuildServerOptions, 'db' | 'now'> & { start?: Date } = {},
 ): Harness {
   const folder = mkdtempSync(join(tmpdir(), 'lumaro-server-'));
-  const db = openDatabase(join(folder, 'test.sqlite'));
   let time = options.start ?? new Date(2025, 2, 14, 8, 0);
-  const app = buildServer({ ...options, db, now: () => time });
+  const now = () => time;
+  const db = openDatabase(join(folder, 'test.sqlite'), { now });
+  const app = buildServer({ ...options, db, now });
 
   const api: Harness['api'] = (method, path, init = {}) =>
     app.inject({
