@@ -3,11 +3,13 @@ import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { type ApiDelay, installApiDelay } from './api-delay.ts';
+import { registerArticleCovers } from './article-covers.ts';
 import { installAuthentication } from './authenticate.ts';
 import type { AppContext } from './context.ts';
 import type { Database } from './database.ts';
 import type { DemoScheduleSize } from './demo-schedule.ts';
 import { installErrorHandler, isApiPath, notFoundMessage } from './errors.ts';
+import { articleRoutes } from './routes/articles.ts';
 import { authRoutes } from './routes/auth.ts';
 import { defectReportRoutes } from './routes/defect-reports.ts';
 import { foremanRoutes } from './routes/foremen.ts';
@@ -92,9 +94,12 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
       api.register(notificationRoutes, ctx);
       api.register(improvementRoutes, ctx);
       api.register(spotCheckRoutes, ctx);
+      api.register(articleRoutes, ctx);
     },
     { prefix: apiPrefix },
   );
+
+  registerArticleCovers(app);
 
   const site =
     options.staticDir && isDirectory(options.staticDir)

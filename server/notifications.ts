@@ -1,3 +1,5 @@
+import { type ArticleStore, categoryLabel } from './article-store.ts';
+import type { Database } from './database.ts';
 import type { EmployeeRow } from './employees.ts';
 import { formatDateTime } from './time.ts';
 import type { Workday } from './workday.ts';
@@ -80,4 +82,55 @@ export function defectInspectionSource(workday: Workday): NotificationSource {
       );
     return { todos, completed };
   };
+}
+
+/**
+ * Each article the worker is asked to confirm and has not yet is a to-do that opens the article.
+ * Popup articles are never among them: they cannot be confirmed, so the to-do could never be done.
+ */
+export function unconfirmedArticleSource(articles: ArticleStore): NotificationSource {
+  return (employee) => ({
+    todos: articles.awaitingConfirmation(employee.id).map(
+      (article): TodoEntry => ({
+        key: `article_confirm_${article.id}`,
+        title: `待确认阅读：${article.title}`,
+        description: `${categoryLabel(article.category)} · 约 ${article.estimated_reading_minutes} 分钟 · 读完后确认知晓`,
+        route: `/articles/${article.id}`,
+        priority: 'medium',
+      }),
+    ),
+    completed: [],
+  });
+}
+
+interface JudgedImprovementRow {
+  id: number;
+  category: string;
+  problem: string;
+  status: 'accepted' | 'rejected';
+}
+
+/**
+ * The worker's improvement records an evaluator has judged, newest first, as done entries that
+ * open the worker's history. The records keep no time of the judgement, so none is shown.
+ */
+export function judgedImprovementSource(db: Database): NotificationSource {
+  const judged = db.prepare<[number], JudgedImprovementRow>(
+    `SELECT id, category, problem, status FROM improvements
+     WHERE employee_id = ? AND status IN ('accepted', 'rejected')
+     ORDER BY created_at DESC, id DESC`,
+  );
+  return (employee) => ({
+    todos: [],
+    completed: judged.all(employee.id).map(
+      (item): CompletedEntry => ({
+        key: `improvement_${item.id}`,
+        title: item.status === 'accepted' ? '改善建议已采纳' : '改善建议未采纳',
+        description: `${item.category} · ${item.problem}`,
+        time: null,
+        status: item.status,
+        route: '/my-improvements',
+      }),
+    ),
+  });
 }

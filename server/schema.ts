@@ -138,4 +138,44 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (employee_id, line_name)
   );
   `,
+  `
+  -- Company articles. A cover is a path on this server ("/media/…") or an absolute http(s)
+  -- address; answers turn a path into an address on the origin the request came to.
+  CREATE TABLE articles (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    category TEXT NOT NULL,
+    display_mode TEXT NOT NULL DEFAULT 'article' CHECK (display_mode IN ('article', 'popup')),
+    content_markdown TEXT,
+    cover_image TEXT,
+    estimated_reading_minutes INTEGER NOT NULL DEFAULT 1 CHECK (estimated_reading_minutes >= 1),
+    view_count INTEGER NOT NULL DEFAULT 0 CHECK (view_count >= 0),
+    like_count INTEGER NOT NULL DEFAULT 0 CHECK (like_count >= 0),
+    show_action_card INTEGER NOT NULL DEFAULT 0 CHECK (show_action_card IN (0, 1)),
+    show_quick_links INTEGER NOT NULL DEFAULT 0 CHECK (show_quick_links IN (0, 1)),
+    -- Whether every worker is asked to confirm having read it (a to-do until they have).
+    requires_confirmation INTEGER NOT NULL DEFAULT 0 CHECK (requires_confirmation IN (0, 1)),
+    popup_button_text TEXT,
+    popup_version INTEGER CHECK (popup_version IS NULL OR popup_version >= 1),
+    -- At most one article is the active popup, and only a popup-mode article with a version.
+    is_active_popup INTEGER NOT NULL DEFAULT 0 CHECK (
+      is_active_popup IN (0, 1)
+      AND (is_active_popup = 0 OR (display_mode = 'popup' AND popup_version IS NOT NULL))
+    ),
+    published_at TEXT NOT NULL
+  );
+  CREATE INDEX articles_by_published ON articles (published_at, id);
+  CREATE UNIQUE INDEX articles_one_active_popup ON articles (is_active_popup)
+    WHERE is_active_popup = 1;
+
+  -- A worker's reading of an article: read when first opened, confirmed once, both kept.
+  CREATE TABLE article_reads (
+    article_id INTEGER NOT NULL REFERENCES articles (id) ON DELETE CASCADE,
+    employee_id INTEGER NOT NULL REFERENCES employees (id) ON DELETE CASCADE,
+    read_at TEXT NOT NULL,
+    confirmed_at TEXT,
+    PRIMARY KEY (article_id, employee_id)
+  );
+  CREATE INDEX article_reads_by_employee ON article_reads (employee_id, article_id);
+  `,
 ];

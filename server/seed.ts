@@ -1,4 +1,5 @@
 import type { Database } from './database.ts';
+import { demoArticles } from './demo-articles.ts';
 import { toStoredTime } from './time.ts';
 
 export interface DemoEmployee {
@@ -143,7 +144,10 @@ export const demoImprovements: readonly DemoImprovement[] = [
   },
 ];
 
-/** The demo workers, team leaders, line crews and improvement records; times relative to `now`. */
+/**
+ * The demo workers, team leaders, line crews, improvement records and articles; times relative
+ * to `now`.
+ */
 export function seedDemoData(db: Database, now: Date = new Date()): void {
   const insertEmployee = db.prepare(
     `INSERT INTO employees (id, employee_no, name, hire_date, department, position, phone,
@@ -162,6 +166,14 @@ export function seedDemoData(db: Database, now: Date = new Date()): void {
        created_at)
      VALUES (@employee_id, @category, @problem, @solution, @status, @admin_comment, @created_at)`,
   );
+  const insertArticle = db.prepare(
+    `INSERT INTO articles (id, title, category, display_mode, content_markdown, cover_image,
+       estimated_reading_minutes, view_count, like_count, show_action_card, show_quick_links,
+       requires_confirmation, popup_button_text, popup_version, is_active_popup, published_at)
+     VALUES (@id, @title, @category, @display_mode, @content_markdown, @cover_image,
+       @estimated_reading_minutes, @view_count, @like_count, @show_action_card, @show_quick_links,
+       @requires_confirmation, @popup_button_text, @popup_version, @is_active_popup, @published_at)`,
+  );
   db.transaction(() => {
     for (const employee of demoEmployees) insertEmployee.run(employee);
     for (const foreman of demoForemen) insertForeman.run(foreman);
@@ -174,6 +186,12 @@ export function seedDemoData(db: Database, now: Date = new Date()): void {
           created_at: toStoredTime(new Date(now.getTime() - hoursAgo * 3_600_000)),
         });
       }
+    }
+    for (const { hoursAgo, ...article } of demoArticles) {
+      insertArticle.run({
+        ...article,
+        published_at: toStoredTime(new Date(now.getTime() - hoursAgo * 3_600_000)),
+      });
     }
   })();
 }

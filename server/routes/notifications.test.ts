@@ -20,6 +20,16 @@ afterEach(async () => {
   await h.close();
 });
 
+interface Entry {
+  key: string;
+  [member: string]: unknown;
+}
+
+/** The entries of one kind of matter, in the summary's order. */
+function entriesOf(entries: Entry[], prefix: string): Entry[] {
+  return entries.filter((entry) => entry.key.startsWith(prefix));
+}
+
 async function summary() {
   const response = await h.api('GET', '/notifications/summary', { token });
   expect(response.statusCode).toBe(200);
@@ -34,8 +44,8 @@ describe('GET /notifications/summary', () => {
     expect(open.length).toBeGreaterThan(0);
 
     const answer = await summary();
-    expect(answer.pending_count).toBe(open.length);
-    expect(answer.todos).toEqual(
+    expect(answer.pending_count).toBe(answer.todos.length);
+    expect(entriesOf(answer.todos, 'defect_')).toEqual(
       open.map(({ job, lineName }) => ({
         key: `defect_inspection_${job.id}`,
         title: `待提交点检：${job.erp_order_no}`,
@@ -44,7 +54,7 @@ describe('GET /notifications/summary', () => {
         priority: 'high',
       })),
     );
-    expect(answer.completed).toEqual(
+    expect(entriesOf(answer.completed, 'defect_')).toEqual(
       done.map(({ job, lineName }) => ({
         key: `defect_inspection_done_${job.id}`,
         title: `点检已提交：${job.erp_order_no}`,
@@ -82,10 +92,75 @@ describe('GET /notifications/summary', () => {
     const tomorrow = placedJobs(await fetchSchedule(h, token, 'tomorrow'));
     h.setTime(new Date(2025, 2, 15, 7, 0));
     const answer = await summary();
-    const todoIds = answer.todos.map((todo: { key: string }) => todo.key);
+    const todoIds = entriesOf(answer.todos, 'defect_').map((todo) => todo.key);
     expect(todoIds).toHaveLength(tomorrow.length - 1);
     for (const key of todoIds) {
       expect(tomorrow.map(({ job }) => `defect_inspection_${job.id}`)).toContain(key);
     }
+  });
+});
+
+describe('the articles and improvements of the summary', () => {
+  it('lists each article to confirm as a to-do until the worker confirms it', async () => {
+    const before = entriesOf((await summary()).todos, 'article_');
+    expect(before).toEqual([
+      {
+        key: 'article_confirm_4',
+        title: '待确认阅读：本周班组例会纪要',
+        description: '管理 · 约 1 分钟 · 读完后确认知晓',
+        route: '/articles/4',
+        priority: 'medium',
+      },
+      expect.objectContaining({ key: 'article_confirm_1', route: '/articles/1' }),
+      expect.objectContaining({ key: 'article_confirm_2', route: '/articles/2' }),
+    ]);
+
+    const other = await h.login({ name: '李强' });
+    expect((await h.api('POST', '/articles/1/confirm', { token })).statusCode).toBe(200);
+    const after = await summary();
+    expect(entriesOf(after.todos, 'article_').map((todo) => todo.key)).toEqual([
+      'article_confirm_4',
+      'article_confirm_2',
+    ]);
+    expect(after.pending_count).toBe(after.todos.length);
+    const theirs = await h.api('GET', '/notifications/summary', { token: other });
+    expect(
+      entriesOf(theirs.json().data.todos, 'article_').map((todo) => todo.key),
+    ).toContain('article_confirm_1');
+  });
+
+  it('never lists a popup article, even one that asks for a confirmation', async () => {
+    h.db.prepare("UPDATE articles SET requires_confirmation = 1 WHERE display_mode = 'popup'").run();
+    const popup = h.db
+      .prepare<[], { id: number }>("SELECT id FROM articles WHERE display_mode = 'popup'")
+      .get();
+    const keys = entriesOf((await summary()).todos, 'article_').map((todo) => todo.key);
+    expect(keys).not.toContain(`article_confirm_${popup?.id}`);
+    expect(keys).toHaveLength(3);
+  });
+
+  it('lists the judged improvements as done entries, newest first, and no pending one', async () => {
+    expect(entriesOf((await summary()).completed, 'improvement_')).toEqual([
+      {
+        key: expect.stringMatching(/^improvement_\d+$/),
+        title: '改善建议未采纳',
+        description: '提案-安全建议 · 注塑机旁的通道地面经常有油，推料车时容易打滑。',
+        time: null,
+        status: 'rejected',
+        route: '/my-improvements',
+      },
+      expect.objectContaining({
+        title: '改善建议已采纳',
+        description: expect.stringMatching(/^工具治具 · /),
+        status: 'accepted',
+        route: '/my-improvements',
+      }),
+    ]);
+    // Each worker's own records only.
+    const other = await h.login({ name: '李强' });
+    h.db.prepare("UPDATE improvements SET status = 'pending' WHERE employee_id = 1").run();
+    expect(entriesOf((await summary()).completed, 'improvement_')).toEqual([]);
+    const theirs = await h.api('GET', '/notifications/summary', { token: other });
+    expect(entriesOf(theirs.json().data.completed, 'improvement_')).toHaveLength(2);
   });
 });

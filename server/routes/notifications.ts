@@ -1,14 +1,21 @@
+import { ArticleStore } from '../article-store.ts';
 import type { RouteModule } from '../context.ts';
 import {
   composeSummary,
   defectInspectionSource,
+  judgedImprovementSource,
   type NotificationSource,
+  unconfirmedArticleSource,
 } from '../notifications.ts';
 import { Workday } from '../workday.ts';
 
 export const notificationRoutes: RouteModule = async (app, ctx) => {
   // Every kind of matter with entries for the worker has one source here, in display order.
-  const sources: readonly NotificationSource[] = [defectInspectionSource(new Workday(ctx))];
+  const sources: readonly NotificationSource[] = [
+    defectInspectionSource(new Workday(ctx)),
+    unconfirmedArticleSource(new ArticleStore(ctx.db)),
+    judgedImprovementSource(ctx.db),
+  ];
 
   app.get('/notifications/summary', async (request) => ({
     data: composeSummary(sources, request.employee),
