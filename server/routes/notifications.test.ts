@@ -124,13 +124,15 @@ describe('the articles and improvements of the summary', () => {
     ]);
     expect(after.pending_count).toBe(after.todos.length);
     const theirs = await h.api('GET', '/notifications/summary', { token: other });
-    expect(
-      entriesOf(theirs.json().data.todos, 'article_').map((todo) => todo.key),
-    ).toContain('article_confirm_1');
+    expect(entriesOf(theirs.json().data.todos, 'article_').map((todo) => todo.key)).toContain(
+      'article_confirm_1',
+    );
   });
 
   it('never lists a popup article, even one that asks for a confirmation', async () => {
-    h.db.prepare("UPDATE articles SET requires_confirmation = 1 WHERE display_mode = 'popup'").run();
+    h.db
+      .prepare("UPDATE articles SET requires_confirmation = 1 WHERE display_mode = 'popup'")
+      .run();
     const popup = h.db
       .prepare<[], { id: number }>("SELECT id FROM articles WHERE display_mode = 'popup'")
       .get();

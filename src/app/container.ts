@@ -8,6 +8,7 @@ import { createWebSecureStore } from '../core/storage/web-secure-store';
 import { createThemeModeStore } from '../core/theme/theme-mode';
 import type { AppContainer, AppServices } from '../providers/app-context';
 import { AppSyncController } from '../providers/app-sync';
+import { ArticleService } from '../services/article-service';
 import { DefectReportService } from '../services/defect-report-service';
 import { ForemanService } from '../services/foreman-service';
 import { ImprovementService } from '../services/improvement-service';
@@ -73,6 +74,7 @@ export function createAppContainer(options: AppContainerOptions = {}): AppContai
     defectReportService: new DefectReportService(httpClient),
     improvementService: new ImprovementService(httpClient),
     spotCheckService: new SpotCheckService(httpClient),
+    articleService: new ArticleService(httpClient, store),
   };
   return { ...services, appSync: new AppSyncController(services) };
 }

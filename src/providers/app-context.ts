@@ -6,6 +6,7 @@ import type { SessionStorage } from '../core/auth/session-storage';
 import type { ApiClient } from '../core/network/api-client';
 import type { SecureStore } from '../core/storage/secure-store';
 import type { ThemeModeNotifier } from '../core/theme/theme-mode';
+import type { ArticleService } from '../services/article-service';
 import type { DefectReportService } from '../services/defect-report-service';
 import type { ForemanService } from '../services/foreman-service';
 import type { ImprovementService } from '../services/improvement-service';
@@ -40,6 +41,7 @@ export interface AppServices {
   readonly defectReportService: DefectReportService;
   readonly improvementService: ImprovementService;
   readonly spotCheckService: SpotCheckService;
+  readonly articleService: ArticleService;
 }
 
 /** The container with its sync controller, which is built over the rest of it. */

@@ -7,6 +7,7 @@ import { held } from '../testing/fixtures';
 import { type Answer, countedAnswers } from '../testing/msw';
 import type { AppSyncReason } from './app-context';
 import { syncedQueries } from './app-sync';
+import { articleKeys } from './articles';
 import { crewKeys } from './crew';
 import { improvementKeys } from './improvements';
 import { notificationKeys } from './notifications';
@@ -37,6 +38,8 @@ function serverAnswers(overrides: Record<string, Answer> = {}) {
         data: { items: [{ id: 4, category: '其他', problem: '工位太挤', status: 'pending' }] },
       }),
     '/foremen': () => HttpResponse.json({ data: { items: [{ id: 1, name: '刘洋' }] } }),
+    '/articles': () =>
+      HttpResponse.json({ data: { items: [{ id: 3, title: '安全规范', category: 'safety' }] } }),
     ...overrides,
   };
   return countedAnswers(answers);
@@ -68,6 +71,7 @@ describe('AppSyncController.syncAll', () => {
       '/schedule/today': 1,
       '/schedule/tomorrow': 1,
       '/notifications/summary': 1,
+      '/articles': 1,
       '/improvements': 1,
       '/foremen': 1,
     });
@@ -79,6 +83,9 @@ describe('AppSyncController.syncAll', () => {
       expect.objectContaining({ id: 4, problem: '工位太挤' }),
     ]);
     expect(data(crewKeys.foremen)).toEqual([{ id: 1, name: '刘洋' }]);
+    expect(data(articleKeys.list('employee_7', 'all'))).toEqual([
+      expect.objectContaining({ id: 3, title: '安全规范' }),
+    ]);
     expect(data(crewKeys.selection('employee_7'))).toMatchObject({
       foremanName: '刘洋',
       shift: 'night',
@@ -163,6 +170,20 @@ describe('AppSyncController.syncAll', () => {
       false,
     );
   });
+  it('fetches the list of every article again at once, the other categories when next shown', async () => {
+    const calls = serverAnswers();
+    const container = signedIn();
+    const safety = articleKeys.list('employee_7', 'safety');
+    container.queryClient.setQueryData(safety, []);
+
+    await container.appSync.syncAll('pullToRefresh');
+
+    expect(calls['/articles']).toBe(1);
+    expect(container.queryClient.getQueryState(safety)?.isInvalidated).toBe(true);
+    expect(
+      container.queryClient.getQueryState(articleKeys.list('employee_7', 'all'))?.isInvalidated,
+    ).toBe(false);
+  });
 });
 
 describe('the providers the sync covers', () => {
@@ -178,6 +199,7 @@ describe('the providers the sync covers', () => {
       ['todaySchedule', reasons],
       ['tomorrowSchedule', reasons],
       ['notificationSummary', reasons],
+      ['articleList', reasons],
       ['myImprovements', reasons],
       ['foremen', reasons],
       ['crewSelection', reasons],

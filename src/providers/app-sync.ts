@@ -1,6 +1,8 @@
 import type { QueryExecuteOptions, QueryKey } from '@tanstack/react-query';
 import type { Employee } from '../core/auth/employee';
+import { allArticles } from '../services/article-service';
 import type { AppServices, AppSync, AppSyncReason } from './app-context';
+import { articleKeys, articleListQuery } from './articles';
 import { crewKeys, crewSelectionQuery, foremenQuery } from './crew';
 import { improvementKeys, myImprovementsQuery } from './improvements';
 import { notificationKeys, notificationSummaryQuery } from './notifications';
@@ -55,6 +57,13 @@ export const syncedQueries: readonly SyncedQuery[] = [
     name: 'notificationSummary',
     invalidate: notificationKeys.summary(),
     refetch: options(({ app }) => notificationSummaryQuery(app)),
+    refetchFor: always,
+  },
+  {
+    // Every category's list is invalidated; the others load again when their page shows them.
+    name: 'articleList',
+    invalidate: articleKeys.listAll,
+    refetch: options(({ app, employee }) => articleListQuery(app, employee, allArticles)),
     refetchFor: always,
   },
   {

@@ -6,8 +6,8 @@ const emptyDay = { schedule_date: '2026-12-19', schedule_board_id: null, lines: 
 
 /**
  * What the tab shell and the app sync read in the background, answered quietly for tests that do
- * not care: empty schedules, no to-dos, no improvement records. Tests that do care state their
- * own answers.
+ * not care: empty schedules, no to-dos, no improvement records, no articles and no popup. Tests
+ * that do care state their own answers.
  */
 const backgroundHandlers = [
   http.get(`*/api/employee/schedule/today`, () => HttpResponse.json({ data: emptyDay })),
@@ -16,6 +16,10 @@ const backgroundHandlers = [
     HttpResponse.json({ data: { todos: [], completed: [], pending_count: 0 } }),
   ),
   http.get(`*/api/employee/improvements`, () => HttpResponse.json({ data: { items: [] } })),
+  http.get(`*/api/employee/articles`, () => HttpResponse.json({ data: { items: [] } })),
+  http.get(`*/api/employee/articles/popup-active`, () =>
+    HttpResponse.json({ data: { article: null } }),
+  ),
 ];
 
 /** The one mock service worker of a test run; tests add handlers with `worker.use(...)`. */

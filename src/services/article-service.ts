@@ -1,0 +1,77 @@
+import { z } from 'zod/mini';
+import { decodeWith } from '../core/json';
+import { type ApiClient, apiGuard, readData } from '../core/network/api-client';
+import { ApiConstants } from '../core/network/api-constants';
+import type { SecureStore } from '../core/storage/secure-store';
+import {
+  type ArticleDetail,
+  type ArticleSummary,
+  type PopupArticle,
+  readArticleDetail,
+  readArticleSummaries,
+  readPopupArticle,
+} from '../models/article';
+
+/** The pseudo-category of every article: no filter. */
+export const allArticles = 'all';
+
+// Schemas are built on first use (z.lazy) rather than while the app loads.
+const articleListSchema = z.lazy(() => z.object({ items: z.array(z.unknown()) }));
+
+/** The store key of an employee's popup record. Only the last acknowledged popup is kept. */
+function popupSeenKey(employeeId: number): string {
+  return `popup_article_seen:${employeeId}`;
+}
+
+function popupSeenValue(article: PopupArticle): string {
+  return `${article.id}:${article.version}`;
+}
+
+/** Company articles, their confirmation, and the record of the popup a worker has seen. */
+export class ArticleService {
+  constructor(
+    private readonly client: ApiClient,
+    private readonly store: SecureStore,
+  ) {}
+
+  /** The articles of a category, or of all ("all" or none), in the server's order. */
+  list(category: string | null = null): Promise<readonly ArticleSummary[]> {
+    const query = category && category !== allArticles ? { category } : undefined;
+    return apiGuard(async () => {
+      const data = readData(await this.client.get(ApiConstants.articles, query));
+      return readArticleSummaries(decodeWith(articleListSchema, data).items);
+    });
+  }
+
+  detail(id: number): Promise<ArticleDetail> {
+    return apiGuard(async () =>
+      readArticleDetail(readData(await this.client.get(ApiConstants.articleDetail(id)))),
+    );
+  }
+
+  /** Confirms that the worker read the article; the answer's body is not read. */
+  confirm(id: number): Promise<void> {
+    return apiGuard(async () => {
+      await this.client.post(ApiConstants.articleConfirm(id));
+    });
+  }
+
+  /** The active popup; none when "article" is null, absent or not an object. */
+  popupActive(): Promise<PopupArticle | null> {
+    return apiGuard(async () => {
+      const article = readData(await this.client.get(ApiConstants.articlesPopupActive)).article;
+      const isObject = typeof article === 'object' && article !== null && !Array.isArray(article);
+      return isObject ? readPopupArticle(article) : null;
+    });
+  }
+
+  /** Whether the employee acknowledged this popup in this version. Store failures propagate. */
+  async hasSeenPopupArticle(article: PopupArticle, employeeId: number): Promise<boolean> {
+    return (await this.store.read(popupSeenKey(employeeId))) === popupSeenValue(article);
+  }
+
+  /** Records the popup as acknowledged, in place of any popup acknowledged before. */
+  markPopupArticleSeen(article: PopupArticle, employeeId: number): Promise<void> {
+    return this.store.write(popupSeenKey(employeeId), popupSeenValue(article));
+  }
+}
