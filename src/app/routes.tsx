@@ -31,6 +31,16 @@ const FeedbackPage = lazy(() =>
     default: module.FeedbackPage,
   })),
 );
+const ArticleListPage = lazy(() =>
+  import('../pages/articles/article-list-page').then((module) => ({
+    default: module.ArticleListPage,
+  })),
+);
+const ArticleDetailPage = lazy(() =>
+  import('../pages/articles/article-detail-page').then((module) => ({
+    default: module.ArticleDetailPage,
+  })),
+);
 const NotFoundPage = lazy(() =>
   import('../pages/not-found-page').then((module) => ({ default: module.NotFoundPage })),
 );
@@ -57,8 +67,8 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/profile/edit', kind: 'page', placeholder: '个人资料' },
   { path: '/profile/security', kind: 'page', placeholder: '账户安全' },
   { path: '/profile/settings', kind: 'page', placeholder: '系统设置' },
-  { path: '/articles', kind: 'page', placeholder: '文章列表' },
-  { path: '/articles/:id', kind: 'page', placeholder: '文章详情' },
+  { path: '/articles', kind: 'page', Component: ArticleListPage },
+  { path: '/articles/:id', kind: 'page', Component: ArticleDetailPage },
   { path: '/', kind: 'tab' },
   { path: '/workspace', kind: 'tab' },
   { path: '/messages', kind: 'tab' },

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { GlassBackground } from '../core/theme/backdrop';
 import { AppBackButton } from './app-back-button';
 import styles from './app-page.module.css';
@@ -15,6 +15,8 @@ export interface AppPageProps {
   readonly children?: ReactNode;
   /** A fixed bar under the body, e.g. the page's main action button. */
   readonly bottomBar?: ReactNode;
+  /** The body's element, for a page that follows its scrolling. */
+  readonly bodyRef?: Ref<HTMLElement>;
 }
 
 /**
@@ -22,7 +24,15 @@ export interface AppPageProps {
  * that is the page's one scroll container (marked `data-page-body`, so the navigator can find it
  * and keep its scroll position) and an optional bottom bar.
  */
-export function AppPage({ title, leading, trailing, topBar, children, bottomBar }: AppPageProps) {
+export function AppPage({
+  title,
+  leading,
+  trailing,
+  topBar,
+  children,
+  bottomBar,
+  bodyRef,
+}: AppPageProps) {
   const hasTitle = title !== undefined && title !== null;
   const leadingControl = leading === undefined && hasTitle ? <AppBackButton /> : leading;
   const hasDefaultBar = hasTitle || leadingControl != null || trailing != null;
@@ -43,6 +53,7 @@ export function AppPage({ title, leading, trailing, topBar, children, bottomBar 
         </header>
       ) : null}
       <main
+        ref={bodyRef}
         className={classNames(
           styles.body,
           !hasTopBar && styles.bodyUnderInset,

@@ -9,3 +9,8 @@ export function onAppResume(listener: () => void): () => void {
   document.addEventListener('visibilitychange', onVisibility);
   return () => document.removeEventListener('visibilitychange', onVisibility);
 }
+
+/** Whether the app is in the foreground now: the page is visible (the native wrapper: resumed). */
+export function isAppInForeground(): boolean {
+  return document.visibilityState === 'visible';
+}

@@ -13,3 +13,11 @@ export function describeFailure(error: unknown): string {
   if (error instanceof Error) return error.message;
   return String(error);
 }
+
+/**
+ * The message of a failed action: an `ApiException`'s own message, or `prefix` followed by the
+ * failure's text for anything else (an answer the app could not read, say).
+ */
+export function actionFailureText(prefix: string, error: unknown): string {
+  return error instanceof ApiException ? error.message : `${prefix}${describeFailure(error)}`;
+}

@@ -41,11 +41,22 @@ import {
   jobsInDisplayOrder,
   reportedDefects,
 } from './home-texts';
+import { usePopupArticleCheck } from './popup-article-check';
 
 // The sheet (and its dialog kit) loads when a reported job is first opened.
 const DefectSummarySheet = lazy(() =>
   import('../../widgets/defect-summary-sheet').then((module) => ({
     default: module.DefectSummarySheet,
+  })),
+);
+// The banners and the popup dialog load once today's schedule is on screen, so that the first
+// screen carries none of them (nor the carousel kit).
+const BannerCarousel = lazy(() =>
+  import('../../widgets/banner-carousel').then((module) => ({ default: module.BannerCarousel })),
+);
+const PopupArticleDialog = lazy(() =>
+  import('../../widgets/popup-article-dialog').then((module) => ({
+    default: module.PopupArticleDialog,
   })),
 );
 
@@ -89,6 +100,12 @@ export function HomePage() {
       shown.current = false;
     };
   }, []);
+  const popupCheck = usePopupArticleCheck();
+  const firstScreenShown = useDrawnOnce(today.status !== 'pending');
+  const { check: checkPopupArticle } = popupCheck;
+  useEffect(() => {
+    if (firstScreenShown) void checkPopupArticle();
+  }, [firstScreenShown, checkPopupArticle]);
 
   async function ensureCrewSelection(): Promise<boolean> {
     if (await crewSelection.read()) return true;
@@ -148,13 +165,18 @@ export function HomePage() {
   // schedule); the header itself is drawn again only when they change.
   const now = new Date();
   return (
-    <PullToRefresh onRefresh={() => appSync.syncAll('pullToRefresh')}>
+    <PullToRefresh onRefresh={() => popupCheck.refresh(() => appSync.syncAll('pullToRefresh'))}>
       <div className={styles.page}>
         <HomeHeader
           date={headerDate(now)}
           greeting={`${greetingFor(now)}，${employee?.name ?? ''}`}
           unread={pendingCount >= 1}
         />
+        {firstScreenShown ? (
+          <Suspense fallback={null}>
+            <BannerCarousel />
+          </Suspense>
+        ) : null}
 
         <ScheduleSection
           title="今日生产"
@@ -185,8 +207,45 @@ export function HomePage() {
           />
         </Suspense>
       ) : null}
+      {popupCheck.shown ? (
+        <Suspense fallback={null}>
+          <PopupArticleDialog
+            key={`${popupCheck.shown.popup.id}:${popupCheck.shown.popup.version}`}
+            popup={popupCheck.shown.popup}
+            acknowledge={popupCheck.acknowledge}
+            onClosed={(choice) => {
+              const current = popupCheck.shown;
+              if (choice === 'open' && current && shown.current) {
+                navigator.push(`/articles/${current.popup.id}`);
+              }
+              current?.done();
+            }}
+          />
+        </Suspense>
+      ) : null}
     </PullToRefresh>
   );
+}
+
+/**
+ * True from the first frame painted after `ready` held (today's schedule, or its failure, is on
+ * screen), and from then on.
+ */
+function useDrawnOnce(ready: boolean): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    if (!ready || drawn) return undefined;
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      // A task after the frame: it runs once that frame has been handed over to be painted.
+      timer = window.setTimeout(() => setDrawn(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+    };
+  }, [ready, drawn]);
+  return drawn;
 }
 
 interface HomeHeaderProps {
