@@ -21,7 +21,10 @@ describe('the lines of an article body', () => {
     [`> ${warning} 小心`, { kind: 'callout', text: `${warning} 小心`, tone: 'warning' }],
     ['> \u2705 做得好', { kind: 'callout', text: '\u2705 做得好', tone: 'check' }],
     ['> \u{1F6AB} 禁止', { kind: 'callout', text: '\u{1F6AB} 禁止', tone: 'prohibited' }],
-    [`> \u2705 ${warning} 两个`, { kind: 'callout', text: `\u2705 ${warning} 两个`, tone: 'warning' }],
+    [
+      `> \u2705 ${warning} 两个`,
+      { kind: 'callout', text: `\u2705 ${warning} 两个`, tone: 'warning' },
+    ],
     ['> \u26A0 没有变体', { kind: 'callout', text: '\u26A0 没有变体', tone: 'neutral' }],
     ['12. 第十二条', { kind: 'numbered', number: '12', text: '第十二条' }],
     ['1.\t制表符', { kind: 'numbered', number: '1', text: '制表符' }],

@@ -15,10 +15,13 @@ describe('the reading progress', () => {
     expect(reachedEnd(read ?? 0)).toBe(end);
   });
 
-  it.each([0, -4])('is none when nothing scrolls (%d), and such content fits on the screen', (max) => {
-    expect(readingProgress(0, max)).toBeNull();
-    expect(fitsOnScreen(max)).toBe(true);
-  });
+  it.each([0, -4])(
+    'is none when nothing scrolls (%d), and such content fits on the screen',
+    (max) => {
+      expect(readingProgress(0, max)).toBeNull();
+      expect(fitsOnScreen(max)).toBe(true);
+    },
+  );
 
   it('does not count content that scrolls by one pixel as fitting', () => {
     expect(fitsOnScreen(1)).toBe(false);

@@ -1,0 +1,135 @@
+import { HttpResponse, http } from 'msw';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { apiUrl, worker } from '../testing/msw';
+import { renderPage, testEmployee } from '../testing/render';
+import { BannerCarousel, bannerAdvanceMs } from './banner-carousel';
+
+function summaries(count: number, extra: Record<string, unknown> = {}) {
+  return Array.from({ length: count }, (_, index) => ({
+    id: index + 1,
+    title: `文章${index + 1}`,
+    category: 'quality',
+    estimated_reading_minutes: 3,
+    view_count: 120,
+    created_at: '2025-03-12',
+    ...extra,
+  }));
+}
+
+function serveArticles(items: unknown[]) {
+  worker.use(http.get(apiUrl('/articles'), () => HttpResponse.json({ data: { items } })));
+}
+
+const bars = () => [...document.querySelectorAll('[aria-label="文章推荐"] span[class*="bar"]')];
+const current = () => bars().findIndex((bar) => bar.hasAttribute('data-current'));
+
+/** The page in view: the slide whose left edge is at the carousel's. */
+function pageInView(): number {
+  const region = document.querySelector('[aria-label="文章推荐"]')?.getBoundingClientRect();
+  const slides = [...document.querySelectorAll('[aria-label="文章推荐"] button')];
+  return slides.findIndex(
+    (slide) => Math.abs(slide.getBoundingClientRect().left - (region?.left ?? 0)) < 2,
+  );
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the banner carousel', () => {
+  it('pages through the first five of seven articles, from the last back to the first', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    serveArticles(summaries(7));
+    await renderPage(<BannerCarousel />, { employee: testEmployee });
+    await expect.element(page.getByRole('button', { name: /^文章1/ })).toBeInTheDocument();
+    expect(page.getByRole('button', { name: /^文章/ }).elements()).toHaveLength(5);
+    expect(bars()).toHaveLength(5);
+    expect(current()).toBe(0);
+    // The advance starts once the pager is ready.
+    await expect.poll(() => vi.getTimerCount()).toBe(1);
+
+    for (const next of [1, 2, 3, 4, 0]) {
+      vi.advanceTimersByTime(bannerAdvanceMs);
+      await expect.poll(current).toBe(next);
+    }
+    await expect.poll(pageInView).toBe(0);
+  });
+
+  it('waits four seconds after a swipe, whenever in the wait it came', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    serveArticles(summaries(5));
+    await renderPage(<BannerCarousel />, { employee: testEmployee });
+    await expect.poll(() => vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(bannerAdvanceMs);
+    await expect.poll(current).toBe(1);
+    await expect.poll(pageInView).toBe(1);
+
+    vi.advanceTimersByTime(2000);
+    const slide = page.getByRole('button', { name: /^文章2/ });
+    await userEvent.dragAndDrop(slide, slide.element().querySelector('span') ?? slide);
+    await expect.poll(current).toBe(2);
+    vi.advanceTimersByTime(bannerAdvanceMs - 1);
+    expect(current()).toBe(2);
+    vi.advanceTimersByTime(1);
+    await expect.poll(current).toBe(3);
+  });
+
+  it('shows one article as one page, without indicator, and does not move', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    serveArticles(summaries(1));
+    await renderPage(<BannerCarousel />, { employee: testEmployee });
+    await expect.element(page.getByRole('button', { name: /^文章1/ })).toBeVisible();
+    expect(bars()).toHaveLength(0);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('opens the article of a page', async () => {
+    serveArticles(summaries(2));
+    const { navigator } = await renderPage(<BannerCarousel />, { employee: testEmployee });
+    await page.getByRole('button', { name: /^文章1/ }).click();
+    expect(navigator.push).toHaveBeenCalledWith('/articles/1');
+  });
+
+  it('writes the meta line without spaces around the units', async () => {
+    serveArticles(summaries(1));
+    await renderPage(<BannerCarousel />, { employee: testEmployee });
+    const button = page.getByRole('button', { name: /^文章1/ });
+    await expect.element(button).toBeVisible();
+    expect(button.element().textContent).toBe('文章12025-03-12  ·  约3分钟  ·  120阅读');
+  });
+
+  it('draws an article of another category with the general glyph in the default colour', async () => {
+    serveArticles(summaries(1, { category: 'hr' }));
+    await renderPage(<BannerCarousel />, { employee: testEmployee });
+    const button = page.getByRole('button', { name: /^文章1/ });
+    await expect.element(button).toBeVisible();
+    const tile = button.element().querySelector('span');
+    expect(tile && getComputedStyle(tile).color).toBe('rgb(27, 39, 38)');
+    expect(button.element().querySelector('svg')?.classList.toString()).toContain('newspaper');
+  });
+
+  it('shows a placeholder page while the articles load', async () => {
+    worker.use(http.get(apiUrl('/articles'), () => new Promise<Response>(() => undefined)));
+    await renderPage(<BannerCarousel />, { employee: testEmployee });
+    await expect.element(page.getByRole('progressbar', { name: '文章加载中' })).toBeVisible();
+    expect(bars()).toHaveLength(0);
+  });
+
+  it.each<[string, () => Response]>([
+    ['an empty list', () => HttpResponse.json({ data: { items: [] } })],
+    ['a failed load', () => HttpResponse.json({ message: '服务器繁忙' }, { status: 500 })],
+  ])('draws nothing at all for %s', async (_name, answer) => {
+    let answered = false;
+    worker.use(
+      http.get(apiUrl('/articles'), () => {
+        answered = true;
+        return answer();
+      }),
+    );
+    const { screen } = await renderPage(<BannerCarousel />, { employee: testEmployee });
+    await expect.poll(() => answered).toBe(true);
+    await expect.poll(() => screen.container.querySelector('[aria-label="文章推荐"]')).toBeNull();
+  });
+});
