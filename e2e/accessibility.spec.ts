@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { expectAccessibleInBothThemes } from './accessibility.ts';
-import { apiSchedule, apiSession, expectHomeTab, signIn } from './helpers.ts';
+import { apiSchedule, apiSession, dismissPopupArticle, expectHomeTab, signIn } from './helpers.ts';
 
 // Every screen of the app, in the light and the dark theme, with its dialogs and sheets open.
 // A page joins this journey when it is built.
@@ -58,6 +58,7 @@ test('the tabs, the crew dialog, the shift report’s steps and the defect summa
 
   await signIn(page, '陈静');
   await expectHomeTab(page);
+  await dismissPopupArticle(page);
   await expect(page.getByRole('button', { name: /^提交当班点检，/ }).first()).toBeVisible();
   await expectAccessibleInBothThemes(page, 'the home page');
 
@@ -113,6 +114,7 @@ test('the tabs, the crew dialog, the shift report’s steps and the defect summa
 test('the page of an unknown address', async ({ page }) => {
   await signIn(page, '陈静');
   await expectHomeTab(page);
+  await dismissPopupArticle(page);
   await page.goto('/no-such-page');
   await expect(page.getByText('页面不存在')).toBeVisible();
   await expectAccessibleInBothThemes(page, 'the not-found page');

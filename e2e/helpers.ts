@@ -23,6 +23,22 @@ export async function expectHomeTab(page: Page) {
   await expect(page.getByRole('tab', { name: '首页', selected: true })).toBeVisible();
 }
 
+/** The home page's popup article, which a device shows once per worker and version. */
+export function popupArticleDialog(page: Page) {
+  return page.getByRole('dialog').filter({ hasText: '重要提醒' });
+}
+
+/**
+ * Closes the popup article the home page shows after a sign-in on a new device (the browser of
+ * every journey is one), so that it stands in front of nothing the journey does next.
+ */
+export async function dismissPopupArticle(page: Page) {
+  const dialog = popupArticleDialog(page);
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: '关闭' }).click();
+  await expect(dialog).toBeHidden();
+}
+
 export async function expectLoginPage(page: Page) {
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByRole('button', { name: '登 录' })).toBeVisible();

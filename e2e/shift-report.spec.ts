@@ -3,6 +3,7 @@ import { expectAccessibleInBothThemes } from './accessibility.ts';
 import {
   apiSchedule,
   apiSession,
+  dismissPopupArticle,
   expectHomeTab,
   literal,
   scrollHomeToTop,
@@ -19,6 +20,7 @@ test('the shift report: every open job of today, packaging, summary, submission'
   test.setTimeout(120_000);
   await signIn(page, '王芳');
   await expectHomeTab(page);
+  await dismissPopupArticle(page);
   const openJob = page.getByRole('button', { name: /^提交当班点检，/ }).first();
   await expect(openJob).toBeVisible();
 

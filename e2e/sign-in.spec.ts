@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectHomeTab, expectLoginPage, signIn } from './helpers.ts';
+import { dismissPopupArticle, expectHomeTab, expectLoginPage, signIn } from './helpers.ts';
 
 const api = '/api/employee';
 
@@ -7,6 +7,7 @@ test.describe('signing in', () => {
   test('a worker signs in by name and lands on the home tab', async ({ page }) => {
     await signIn(page, '王芳');
     await expectHomeTab(page);
+    await dismissPopupArticle(page);
     await expect(
       page.getByRole('heading', { name: /^(早上好|下午好|晚上好)，王芳$/ }),
     ).toBeVisible();
@@ -29,6 +30,7 @@ test.describe('signing in', () => {
     await page.getByLabel('工号').fill('B2001');
     await page.getByRole('button', { name: '登 录' }).click();
     await expectHomeTab(page);
+    await dismissPopupArticle(page);
     await page.getByRole('tab', { name: '我的' }).click();
     await expect(page.getByText('工号 B2001')).toBeVisible();
   });
@@ -45,6 +47,7 @@ test.describe('the stored session', () => {
   test('without "记住登录状态" a reload returns to the login page', async ({ page }) => {
     await signIn(page, '李强', { remember: false });
     await expectHomeTab(page);
+    await dismissPopupArticle(page);
     await page.reload();
     await expectLoginPage(page);
   });
@@ -52,6 +55,7 @@ test.describe('the stored session', () => {
   test('a remembered session survives a reload', async ({ page }) => {
     await signIn(page, '张伟', { employeeNo: 'A1003' });
     await expectHomeTab(page);
+    await dismissPopupArticle(page);
     await page.reload();
     await expectHomeTab(page);
     await expect(
@@ -63,6 +67,7 @@ test.describe('the stored session', () => {
     // 陈静 signs in nowhere else in these journeys, so her only "Android" session is the browser's.
     await signIn(page, '陈静');
     await expectHomeTab(page);
+    await dismissPopupArticle(page);
 
     // A second device revokes the browser's session.
     const login = await request.post(`${api}/auth/login`, {
@@ -88,6 +93,7 @@ test.describe('the stored session', () => {
   test('signing out returns to the login page', async ({ page }) => {
     await signIn(page, '王芳');
     await expectHomeTab(page);
+    await dismissPopupArticle(page);
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByRole('button', { name: '退出登录' }).click();
     await page
@@ -104,6 +110,7 @@ test.describe('navigation', () => {
   test('an unknown path shows the not-found page with a way home', async ({ page }) => {
     await signIn(page, '王芳');
     await expectHomeTab(page);
+    await dismissPopupArticle(page);
     await page.goto('/no-such-page');
     await expect(page.getByText('找不到这个页面')).toBeVisible();
     await page.getByRole('button', { name: '返回首页' }).click();
