@@ -110,6 +110,14 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     sourcemap: false,
   },
-  // Tests script the server with MSW; only the dev server forwards "/api" to the real one.
-  server: process.env.VITEST ? {} : { proxy: { '/api': `http://127.0.0.1:${serverPort}` } },
+  // Tests script the server with MSW; only the dev server forwards "/api" (and "/media", the
+  // covers the server keeps) to the real one.
+  server: process.env.VITEST
+    ? {}
+    : {
+        proxy: {
+          '/api': `http://127.0.0.1:${serverPort}`,
+          '/media': `http://127.0.0.1:${serverPort}`,
+        },
+      },
 });

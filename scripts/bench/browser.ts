@@ -232,6 +232,10 @@ export async function signedInContext(browser: Browser, origin: string): Promise
   await page.getByRole('button', { name: '登 录' }).click();
   await page.getByRole('tab', { name: '首页', selected: true }).waitFor();
   await todayCards(page).first().waitFor();
+  // The popup article a new device shows once: seen here, it stands in front of no measurement.
+  const popup = page.getByRole('dialog').filter({ hasText: '重要提醒' });
+  await popup.getByRole('button', { name: '关闭' }).click();
+  await popup.waitFor({ state: 'hidden' });
   await page.close();
   return context;
 }

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { CircleAlert, Newspaper } from 'lucide-react';
-import { type CSSProperties, useEffect, useState } from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { useIsDark } from '../../core/theme/theme-root';
 import type { ArticleSummary } from '../../models/article';
 import { useNavigator } from '../../navigation/navigation-context';
@@ -69,9 +69,13 @@ function ArticleList({ category }: { readonly category: string }) {
 
   // Back on top after a page above it synced (a confirmation): a list the sync left invalidated
   // is fetched again now that it shows.
+  const wasTop = useRef(isTop);
   // biome-ignore lint/correctness/useExhaustiveDependencies: only the return to the top matters
   useEffect(() => {
-    if (isTop) void queryClient.refetchQueries({ queryKey: key, type: 'active', stale: true });
+    if (isTop && !wasTop.current) {
+      void queryClient.refetchQueries({ queryKey: key, type: 'active', stale: true });
+    }
+    wasTop.current = isTop;
   }, [isTop]);
 
   const reload = () => void queryClient.invalidateQueries({ queryKey: key });
