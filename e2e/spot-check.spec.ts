@@ -49,7 +49,7 @@ test('an inspector finds 李强 by name and by number, picks a job of his day an
   await orderList.getByRole('button', { name: new RegExp(job.erp_order_no) }).click();
 
   await expect(page.getByText('当前工单信息')).toBeVisible();
-  await expect(page.getByText(job.material_name)).toBeVisible();
+  await expect(page.getByRole('main').getByText(job.material_name)).toBeVisible();
   const submit = page.getByRole('button', { name: '提交登记' });
   await expect(submit).toBeDisabled();
   await page.getByLabel('不良内容').fill('外壳右下角划伤，长约 3 mm');
