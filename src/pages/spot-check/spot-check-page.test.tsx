@@ -241,6 +241,7 @@ describe('SpotCheckPage: finding the person', () => {
 
     await page.getByRole('button', { name: '清除被抽检人' }).click();
     await expect.element(searchBox()).toHaveValue('');
+    await expect.element(searchBox()).toHaveFocus();
     expect(results().query()).toBeNull();
     expect(orderList().query()).toBeNull();
   });
