@@ -8,6 +8,7 @@ import type { AppContext } from './context.ts';
 import type { Database } from './database.ts';
 import type { DemoScheduleSize } from './demo-schedule.ts';
 import { installErrorHandler, isApiPath, notFoundMessage } from './errors.ts';
+import { defaultTimeZone, factoryCalendar } from './factory-calendar.ts';
 import { authRoutes } from './routes/auth.ts';
 import { defectReportRoutes } from './routes/defect-reports.ts';
 import { foremanRoutes } from './routes/foremen.ts';
@@ -20,6 +21,8 @@ export const apiPrefix = '/api/employee';
 export interface BuildServerOptions {
   db: Database;
   now?: () => Date;
+  /** The IANA zone of the factory's clocks, for every day the server draws (Asia/Shanghai). */
+  timeZone?: string;
   /** The built app to serve at "/"; ignored when null or missing on disk. */
   staticDir?: string | null;
   loginRateLimit?: { max: number; timeWindowMs: number };
@@ -46,6 +49,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
   const ctx: AppContext = {
     db: options.db,
     now: options.now ?? (() => new Date()),
+    calendar: factoryCalendar(options.timeZone ?? defaultTimeZone),
     demoSchedule: options.demoSchedule ?? null,
   };
   const serverOptions = { logger: options.logger ?? false };
