@@ -4,6 +4,7 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { type ApiDelay, installApiDelay } from './api-delay.ts';
 import { installAuthentication } from './authenticate.ts';
+import { installBodyDrain } from './body-drain.ts';
 import type { AppContext } from './context.ts';
 import type { Database } from './database.ts';
 import type { DemoScheduleSize } from './demo-schedule.ts';
@@ -69,6 +70,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
   });
 
   installErrorHandler(app);
+  installBodyDrain(app);
   // Answers of the API are compressed on the fly; the built app's files are compressed once, at
   // build time, and served as they are (static-site.ts).
   app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
