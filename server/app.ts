@@ -15,6 +15,7 @@ import { defectReportRoutes } from './routes/defect-reports.ts';
 import { foremanRoutes } from './routes/foremen.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { scheduleRoutes } from './routes/schedule.ts';
+import { installSecurityHeaders } from './security-headers.ts';
 import { registerStaticSite } from './static-site.ts';
 
 export const apiPrefix = '/api/employee';
@@ -30,6 +31,8 @@ export interface BuildServerOptions {
   logger?: boolean;
   /** Serve HTTPS with this certificate chain and private key (PEM). */
   https?: { cert: string | Buffer; key: string | Buffer } | null;
+  /** The origin of the API the built app calls, when it is not the page's own (content policy). */
+  apiOrigin?: string | null;
   /** Holds API answers back, to measure the client against a slow server; off when null. */
   apiDelay?: ApiDelay | null;
   /** Generated days of this many jobs and lines instead of the demo factory's schedule. */
@@ -69,6 +72,10 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
     else parseJson(request, text, done);
   });
 
+  installSecurityHeaders(app, {
+    https: Boolean(options.https),
+    apiOrigin: options.apiOrigin ?? null,
+  });
   installErrorHandler(app);
   installBodyDrain(app);
   // Answers of the API are compressed on the fly; the built app's files are compressed once, at

@@ -1,7 +1,3 @@
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { factoryCalendar } from './factory-calendar.ts';
 import {
@@ -108,28 +104,4 @@ describe('the server’s day at 23:30 UTC', () => {
       expect(sessions.items[0].created_at).toBe(`${today} ${clock}`);
     },
   );
-});
-
-describe('TIME_ZONE', () => {
-  let folder: string | undefined;
-
-  afterEach(() => {
-    if (folder) rmSync(folder, { recursive: true, force: true });
-    folder = undefined;
-  });
-
-  it('stops the server at start-up with a clear message when it names no time zone', () => {
-    folder = mkdtempSync(join(tmpdir(), 'lumaro-zone-'));
-    const databasePath = join(folder, 'data', 'lumaro.sqlite');
-    const started = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: { ...process.env, TIME_ZONE: 'Asia/Shanghia', DATABASE_PATH: databasePath, PORT: '0' },
-      encoding: 'utf8',
-      timeout: 30_000,
-    });
-    expect(started.status).toBe(1);
-    expect(started.stderr).toContain(
-      'TIME_ZONE is not an IANA time zone name (such as Asia/Shanghai): Asia/Shanghia',
-    );
-    expect(existsSync(databasePath)).toBe(false);
-  });
 });

@@ -6,6 +6,7 @@ import { buildServer } from './app.ts';
 import { openDatabase } from './db.ts';
 import type { DemoScheduleSize } from './demo-schedule.ts';
 import { defaultTimeZone, factoryCalendar } from './factory-calendar.ts';
+import { apiOriginOf } from './security-headers.ts';
 import { demoEmployees } from './seed.ts';
 
 function fail(message: string): never {
@@ -34,6 +35,13 @@ try {
   factoryCalendar(timeZone);
 } catch {
   fail(`TIME_ZONE is not an IANA time zone name (such as Asia/Shanghai): ${env.TIME_ZONE}`);
+}
+// The API origin the app was built with; the pages' content policy lets the app reach it.
+let apiOrigin: string | null = null;
+try {
+  apiOrigin = apiOriginOf(env.VITE_API_ORIGIN);
+} catch {
+  fail(`VITE_API_ORIGIN is not an http(s) origin: ${env.VITE_API_ORIGIN}`);
 }
 const https =
   env.TLS_CERT && env.TLS_KEY
@@ -69,6 +77,7 @@ const app = buildServer({
   timeZone,
   staticDir: staticDir || null,
   https,
+  apiOrigin,
   loginRateLimit: { max: loginRateLimitMax, timeWindowMs: 60_000 },
   logger: true,
   apiDelay,
