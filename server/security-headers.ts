@@ -27,8 +27,8 @@ export interface SecurityHeaderOptions {
 }
 
 /**
- * The origin of the API origin the app is built with (`VITE_API_ORIGIN`), or null when the app
- * uses its own; throws when the setting is no http(s) address.
+ * The origin of the API address the app is built with (`VITE_API_ORIGIN`), or null when the app
+ * calls its own origin; throws when the setting is no http(s) address.
  */
 export function apiOriginOf(setting: string | undefined): string | null {
   if (!setting) return null;
