@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { expectAccessibleInBothThemes } from './accessibility.ts';
+import { recordPolicyViolations } from './content-policy.ts';
 import { api, apiSession, expectHomeTab, signIn } from './helpers.ts';
 
 async function openTool(page: Page, label: string) {
@@ -15,6 +16,8 @@ test('an idea, a suggestion and a feedback are sent and all three are listed wit
   request,
 }) => {
   test.setTimeout(90_000);
+  // The pages run under the server's content policy: the browser must refuse nothing on them.
+  const violations = await recordPolicyViolations(page);
   await signIn(page, '陈静');
   await expectHomeTab(page);
 
@@ -75,4 +78,5 @@ test('an idea, a suggestion and a feedback are sent and all three are listed wit
     (item) => item.problem,
   );
   expect(problems).not.toContain('领料单要跑三个窗口盖章');
+  expect(violations, 'refused by the content policy').toEqual([]);
 });

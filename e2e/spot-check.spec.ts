@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { expectAccessibleInBothThemes } from './accessibility.ts';
+import { recordPolicyViolations } from './content-policy.ts';
 import { api, apiSession, expectHomeTab, signIn } from './helpers.ts';
 
 interface WorkOrder {
@@ -15,6 +16,8 @@ test('an inspector finds 李强 by name and by number, picks a job of his day an
   request,
 }) => {
   test.setTimeout(90_000);
+  // The pages run under the server's content policy: the browser must refuse nothing on them.
+  const violations = await recordPolicyViolations(page);
   const headers = await apiSession(request, '王芳');
   const answer = await request.get(`${api}/spot-checks/work-orders`, {
     headers,
@@ -61,4 +64,5 @@ test('an inspector finds 李强 by name and by number, picks a job of his day an
 
   await expect(page.getByText('抽检已登记（当前版本暂不上传服务器）')).toBeVisible();
   await expect(page.getByRole('tab', { name: '工作台', selected: true })).toBeVisible();
+  expect(violations, 'refused by the content policy').toEqual([]);
 });
