@@ -26,8 +26,7 @@ export function registerArticleCovers(app: FastifyInstance): void {
     return reply
       .header('content-type', 'image/svg+xml')
       .header('cache-control', 'public, max-age=86400')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'")
       .send(cover);
   });
 }

@@ -1,5 +1,5 @@
 import type { Database } from './database.ts';
-import { localDateText } from './schedule-board.ts';
+import type { FactoryCalendar } from './factory-calendar.ts';
 import { toStoredTime } from './time.ts';
 
 /** A row of the articles table. */
@@ -40,9 +40,9 @@ export function categoryLabel(category: string): string {
   return categoryLabels[category] ?? category;
 }
 
-/** The day an article was published, as shown beside it ("YYYY-MM-DD"). */
-export function publishedDate(article: ArticleRow): string {
-  return localDateText(new Date(article.published_at));
+/** The day an article was published at the factory, as shown beside it ("YYYY-MM-DD"). */
+export function publishedDate(article: ArticleRow, calendar: FactoryCalendar): string {
+  return calendar.dayOf(new Date(article.published_at));
 }
 
 /**

@@ -1,7 +1,6 @@
 import { type ArticleStore, categoryLabel } from './article-store.ts';
 import type { Database } from './database.ts';
 import type { EmployeeRow } from './employees.ts';
-import { formatDateTime } from './time.ts';
 import type { Workday } from './workday.ts';
 
 export interface TodoEntry {
@@ -75,7 +74,7 @@ export function defectInspectionSource(workday: Workday): NotificationSource {
           key: `defect_inspection_done_${job.id}`,
           title: `点检已提交：${job.erp_order_no}`,
           description: `${job.material_name} · ${job.line_name}`,
-          time: formatDateTime(at),
+          time: workday.calendar.formatDateTime(at),
           status: 'approved',
           route: '/inspection',
         }),

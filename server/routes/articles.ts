@@ -9,6 +9,7 @@ import {
 } from '../article-store.ts';
 import type { RouteModule } from '../context.ts';
 import { ApiError } from '../errors.ts';
+import type { FactoryCalendar } from '../factory-calendar.ts';
 import { parseQuery } from '../validation.ts';
 
 const listQuery = z.object({
@@ -37,7 +38,7 @@ function originOf(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
 
-function summaryJson(row: ArticleWithMarks, origin: string) {
+function summaryJson(row: ArticleWithMarks, origin: string, calendar: FactoryCalendar) {
   return {
     id: row.id,
     title: row.title,
@@ -46,13 +47,18 @@ function summaryJson(row: ArticleWithMarks, origin: string) {
     cover_image_url: coverAddress(row.cover_image, origin),
     estimated_reading_minutes: row.estimated_reading_minutes,
     view_count: row.view_count,
-    created_at: publishedDate(row),
+    created_at: publishedDate(row, calendar),
     is_read: row.is_read === 1,
     is_confirmed: row.is_confirmed === 1,
   };
 }
 
-function articleJson(row: ArticleRow, origin: string, confirmCount: number) {
+function articleJson(
+  row: ArticleRow,
+  origin: string,
+  confirmCount: number,
+  calendar: FactoryCalendar,
+) {
   return {
     id: row.id,
     title: row.title,
@@ -68,11 +74,11 @@ function articleJson(row: ArticleRow, origin: string, confirmCount: number) {
     show_quick_links: row.show_quick_links === 1,
     popup_button_text: row.popup_button_text,
     popup_version: row.popup_version,
-    created_at: publishedDate(row),
+    created_at: publishedDate(row, calendar),
   };
 }
 
-export const articleRoutes: RouteModule = async (app, { db, now }) => {
+export const articleRoutes: RouteModule = async (app, { db, now, calendar }) => {
   const articles = new ArticleStore(db);
 
   app.get('/articles', async (request) => {
@@ -80,7 +86,9 @@ export const articleRoutes: RouteModule = async (app, { db, now }) => {
     const origin = originOf(request);
     return {
       data: {
-        items: articles.list(request.employee.id, category).map((row) => summaryJson(row, origin)),
+        items: articles
+          .list(request.employee.id, category)
+          .map((row) => summaryJson(row, origin, calendar)),
       },
     };
   });
@@ -90,7 +98,7 @@ export const articleRoutes: RouteModule = async (app, { db, now }) => {
     return {
       data: {
         article: popup
-          ? articleJson(popup, originOf(request), articles.confirmCount(popup.id))
+          ? articleJson(popup, originOf(request), articles.confirmCount(popup.id), calendar)
           : null,
       },
     };
@@ -106,7 +114,7 @@ export const articleRoutes: RouteModule = async (app, { db, now }) => {
     if (!article) throw notFound();
     return {
       data: {
-        article: articleJson(article, originOf(request), articles.confirmCount(id)),
+        article: articleJson(article, originOf(request), articles.confirmCount(id), calendar),
         is_confirmed: article.is_confirmed === 1,
       },
     };

@@ -1,9 +1,9 @@
-import { format } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { factoryCalendar } from '../factory-calendar.ts';
 import { demoEmployees } from '../seed.ts';
-import { createHarness, type Harness } from '../test-harness.ts';
+import { createHarness, factoryTime, type Harness } from '../test-harness.ts';
 
-const start = new Date(2025, 2, 14, 8, 0);
+const start = factoryTime('2025-03-14 08:00');
 let h: Harness;
 let token: string;
 
@@ -28,7 +28,9 @@ interface Item {
 
 /** The time shown for a record sent `hours` before the server started. */
 function hoursBefore(hours: number): string {
-  return format(new Date(start.getTime() - hours * 3_600_000), 'yyyy-MM-dd HH:mm');
+  return factoryCalendar().formatDateTime(
+    new Date(start.getTime() - hours * 3_600_000).toISOString(),
+  );
 }
 
 async function list(as = token): Promise<Item[]> {
@@ -82,7 +84,7 @@ describe('GET /improvements', () => {
 
 describe('POST /improvements', () => {
   it('stores trimmed texts for the signed-in worker and lists the record first', async () => {
-    h.setTime(new Date(2025, 2, 14, 9, 45));
+    h.setTime(factoryTime('2025-03-14 09:45'));
     const response = await store({
       category: ' 提案-工艺改进 ',
       problem: '\n 工位灯太暗 \n',

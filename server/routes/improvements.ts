@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import type { RouteModule } from '../context.ts';
-import { formatDateTime, toStoredTime } from '../time.ts';
+import type { FactoryCalendar } from '../factory-calendar.ts';
+import { toStoredTime } from '../time.ts';
 import { parseBody } from '../validation.ts';
 
 interface ImprovementRow {
@@ -14,7 +15,7 @@ interface ImprovementRow {
 }
 
 export interface ImprovementJson extends Omit<ImprovementRow, 'created_at'> {
-  /** When it was sent, as shown to people ("YYYY-MM-DD HH:mm"). */
+  /** When it was sent, as shown to people ("YYYY-MM-DD HH:mm" on the factory's clock). */
   created_at: string;
 }
 
@@ -45,11 +46,11 @@ const storeBody = z.object({
     .transform((value) => value || null),
 });
 
-function toJson(row: ImprovementRow): ImprovementJson {
-  return { ...row, created_at: formatDateTime(row.created_at) };
+function toJson(row: ImprovementRow, calendar: FactoryCalendar): ImprovementJson {
+  return { ...row, created_at: calendar.formatDateTime(row.created_at) };
 }
 
-export const improvementRoutes: RouteModule = async (app, { db, now }) => {
+export const improvementRoutes: RouteModule = async (app, { db, now, calendar }) => {
   const columns = 'id, category, problem, solution, status, admin_comment, created_at';
   const mine = db.prepare<[number], ImprovementRow>(
     `SELECT ${columns} FROM improvements WHERE employee_id = ?
@@ -75,7 +76,7 @@ export const improvementRoutes: RouteModule = async (app, { db, now }) => {
 
   // Only the signed-in worker's own records, newest first.
   app.get('/improvements', async (request) => ({
-    data: { items: mine.all(request.employee.id).map(toJson) },
+    data: { items: mine.all(request.employee.id).map((row) => toJson(row, calendar)) },
   }));
 
   app.post('/improvements', async (request) => {
@@ -86,6 +87,6 @@ export const improvementRoutes: RouteModule = async (app, { db, now }) => {
     );
     const stored = byId.get(id);
     if (!stored) throw new Error(`improvement ${id} was not stored`);
-    return { data: toJson(stored) };
+    return { data: toJson(stored, calendar) };
   });
 };

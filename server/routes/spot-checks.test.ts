@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createHarness, type Harness } from '../test-harness.ts';
+import { createHarness, factoryTime, type Harness } from '../test-harness.ts';
 import { fetchSchedule } from './shop-floor-fixtures.ts';
 import { containsPattern, personnelLimit } from './spot-checks.ts';
 
@@ -7,7 +7,7 @@ let h: Harness;
 let token: string;
 
 beforeEach(async () => {
-  h = createHarness({ start: new Date(2025, 2, 14, 8, 0) });
+  h = createHarness({ start: factoryTime('2025-03-14 08:00') });
   token = await h.login({ name: '王芳' });
 });
 
@@ -128,7 +128,7 @@ describe('GET /spot-checks/work-orders', () => {
   });
 
   it('follows the server clock to the next day', async () => {
-    h.setTime(new Date(2025, 2, 15, 7, 30));
+    h.setTime(factoryTime('2025-03-15 07:30'));
     const orders = (await workOrders('?employee_id=2')).json().data.work_orders;
     expect(orders.length).toBeGreaterThan(0);
     for (const order of orders) expect(order.erp_order_no).toMatch(/^MO250315-/);

@@ -9,6 +9,8 @@ export interface RaisedButtonProps {
   readonly disabled?: boolean;
   /** A glyph before the label, hidden from assistive technology. */
   readonly icon?: ReactNode;
+  /** Announces that the button's request is under way. */
+  readonly busy?: boolean;
   readonly className?: string;
 }
 
@@ -18,6 +20,7 @@ export function RaisedButton({
   onClick,
   disabled = false,
   icon,
+  busy = false,
   className,
 }: RaisedButtonProps) {
   const [pressed, pressHandlers] = usePressState(!disabled);
@@ -26,6 +29,7 @@ export function RaisedButton({
       type="button"
       className={classNames(styles.button, className)}
       disabled={disabled}
+      aria-busy={busy || undefined}
       data-pressed={pressed ? '' : undefined}
       {...pressHandlers}
       onClick={onClick}

@@ -138,6 +138,7 @@ function IdeaForm() {
         <RaisedButton
           className={styles.submit}
           disabled={submitting}
+          busy={submitting}
           icon={
             submitting ? (
               <ProgressSpinner label="正在提交" size={18} className={styles.submitProgress} />

@@ -1,43 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SpotCheckPerson } from '../../services/spot-check-service';
-import { PersonSearch, type SearchState, type SearchTimers, searchDelayMs } from './person-search';
-
-/** Timers that run only when the test moves the clock. */
-function controlledClock() {
-  let now = 0;
-  let nextHandle = 1;
-  const pending = new Map<number, { at: number; run: () => void }>();
-  const timers: SearchTimers = {
-    setTimeout(run, ms) {
-      const handle = nextHandle++;
-      pending.set(handle, { at: now + ms, run });
-      return handle;
-    },
-    clearTimeout(handle) {
-      pending.delete(handle);
-    },
-  };
-  return {
-    timers,
-    /** Moves the clock forward, running every timer that falls due on the way. */
-    advance(ms: number) {
-      const until = now + ms;
-      for (;;) {
-        const due = [...pending.entries()]
-          .filter(([, timer]) => timer.at <= until)
-          .sort(([, a], [, b]) => a.at - b.at)[0];
-        if (!due) break;
-        pending.delete(due[0]);
-        now = due[1].at;
-        due[1].run();
-      }
-      now = until;
-    },
-    get pendingCount() {
-      return pending.size;
-    },
-  };
-}
+import { controlledClock } from '../../testing/controlled-clock';
+import { PersonSearch, type SearchState, searchDelayMs } from './person-search';
 
 function person(id: number, name: string): SpotCheckPerson {
   return { id, employeeNo: `A${1000 + id}`, name, lines: [] };

@@ -61,7 +61,7 @@ export class PersonSearch {
     }
     this.timer = this.timers.setTimeout(() => {
       this.timer = null;
-      void this.run(text);
+      void this.doSearch(text);
     }, searchDelayMs);
   }
 
@@ -82,7 +82,7 @@ export class PersonSearch {
     this.timer = null;
   }
 
-  private async run(text: string): Promise<void> {
+  private async doSearch(text: string): Promise<void> {
     if (this.disposed) return;
     this.generation += 1;
     const generation = this.generation;

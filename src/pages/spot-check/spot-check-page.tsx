@@ -38,6 +38,14 @@ export function SpotCheckPage({ timers }: SpotCheckPageProps) {
   const personSearch = useRef<PersonSearch | null>(null);
   // Numbers the work-order requests: only the answer for the person chosen last is taken.
   const ordersRequest = useRef(0);
+  // The × of the chosen person hands the focus back to the search box it brings back.
+  const refocusSearch = useRef(false);
+  useEffect(() => {
+    if (form.person === null && refocusSearch.current) {
+      refocusSearch.current = false;
+      searchInput.current?.focus();
+    }
+  }, [form.person]);
 
   useEffect(() => {
     const created = new PersonSearch({
@@ -50,7 +58,7 @@ export function SpotCheckPage({ timers }: SpotCheckPageProps) {
     return () => created.dispose();
   }, [service, timers]);
 
-  function changeQuery(text: string) {
+  function onSearchChanged(text: string) {
     setQuery(text);
     personSearch.current?.textChanged(text);
   }
@@ -71,7 +79,7 @@ export function SpotCheckPage({ timers }: SpotCheckPageProps) {
   }
 
   function selectPerson(person: SpotCheckPerson) {
-    changeQuery('');
+    onSearchChanged('');
     searchInput.current?.blur();
     dispatch({ type: 'personSelected', person });
     void loadOrders(person);
@@ -86,8 +94,13 @@ export function SpotCheckPage({ timers }: SpotCheckPageProps) {
   function clearPerson() {
     // An answer still on its way belongs to the person dropped now.
     ordersRequest.current += 1;
-    changeQuery('');
+    onSearchChanged('');
     dispatch({ type: 'personCleared' });
+    refocusSearch.current = true;
+  }
+
+  function resetOrder() {
+    dispatch({ type: 'orderReset' });
   }
 
   function submit() {
@@ -120,7 +133,7 @@ export function SpotCheckPage({ timers }: SpotCheckPageProps) {
             inputRef={searchInput}
             query={query}
             search={search}
-            onQueryChange={changeQuery}
+            onQueryChange={onSearchChanged}
             onSelect={selectPerson}
           />
         )}
@@ -135,7 +148,7 @@ export function SpotCheckPage({ timers }: SpotCheckPageProps) {
         ) : null}
         {form.order ? (
           <>
-            <OrderSummary order={form.order} onReset={() => dispatch({ type: 'orderReset' })} />
+            <OrderSummary order={form.order} onReset={resetOrder} />
             <DefectForm
               description={form.description}
               pictures={form.pictures}
