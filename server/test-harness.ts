@@ -37,9 +37,10 @@ export function createHarness(
   options: Omit<BuildServerOptions, 'db' | 'now'> & { start?: Date } = {},
 ): Harness {
   const folder = mkdtempSync(join(tmpdir(), 'lumaro-server-'));
-  const db = openDatabase(join(folder, 'test.sqlite'));
   let time = options.start ?? factoryTime('2025-03-14 08:00');
-  const app = buildServer({ ...options, db, now: () => time });
+  const now = () => time;
+  const db = openDatabase(join(folder, 'test.sqlite'), { now });
+  const app = buildServer({ ...options, db, now });
 
   const api: Harness['api'] = (method, path, init = {}) =>
     app.inject({

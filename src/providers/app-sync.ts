@@ -2,6 +2,7 @@ import type { QueryExecuteOptions, QueryKey } from '@tanstack/react-query';
 import type { Employee } from '../core/auth/employee';
 import type { AppServices, AppSync, AppSyncReason } from './app-context';
 import { crewKeys, crewSelectionQuery, foremenQuery } from './crew';
+import { improvementKeys, myImprovementsQuery } from './improvements';
 import { notificationKeys, notificationSummaryQuery } from './notifications';
 import { scheduleKeys, todayScheduleQuery, tomorrowScheduleQuery } from './schedule';
 
@@ -54,6 +55,12 @@ export const syncedQueries: readonly SyncedQuery[] = [
     name: 'notificationSummary',
     invalidate: notificationKeys.summary(),
     refetch: options(({ app }) => notificationSummaryQuery(app)),
+    refetchFor: always,
+  },
+  {
+    name: 'myImprovements',
+    invalidate: improvementKeys.mineAll,
+    refetch: options(({ app, employee }) => myImprovementsQuery(app, employee)),
     refetchFor: always,
   },
   {
