@@ -1,6 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
 import { type PolicyViolation, recordPolicyViolations } from './content-policy.ts';
-import { apiSchedule, apiSession, expectHomeTab, literal, signIn, storedKeys } from './helpers.ts';
+import {
+  apiSchedule,
+  apiSession,
+  dismissPopupArticle,
+  expectHomeTab,
+  literal,
+  signIn,
+  storedKeys,
+} from './helpers.ts';
 
 /**
  * The app's pages under the server's content policy: the browser refuses nothing while a worker
@@ -25,6 +33,7 @@ test('the browser refuses nothing on the way through the app', async ({
   await test.step('signing in', async () => {
     await signIn(page, '李强');
     await expectHomeTab(page);
+    await dismissPopupArticle(page);
     refusedNothing('on the login page');
   });
 
@@ -84,6 +93,15 @@ test('the browser refuses nothing on the way through the app', async ({
     await expect(page.getByText(/^离线缓存 · 最近更新 /).first()).toBeVisible();
     await context.setOffline(false);
     refusedNothing('at the offline start');
+  });
+
+  await test.step('the article list and an article with its cover', async () => {
+    await page.goto('/articles');
+    await expect(page.getByRole('heading', { name: '文章列表', level: 1 })).toBeVisible();
+    await page.getByRole('button', { name: /^品质\s*未读\s*来料检验/ }).click();
+    await expect(page.getByRole('heading', { name: '文章详情', level: 1 })).toBeVisible();
+    await expect(page.locator('img[data-loaded]').last()).toBeVisible();
+    refusedNothing('on the article pages');
   });
 });
 

@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { test as base, expect } from '@playwright/test';
 import { createHarness } from '../server/test-harness.ts';
-import { expectHomeTab, scrollHomeToTop, signIn } from './helpers.ts';
+import { dismissPopupArticle, expectHomeTab, scrollHomeToTop, signIn } from './helpers.ts';
 
 // 23:30 UTC: a server in UTC is still on the 14th, while the phones in Shanghai show 07:30 on the
 // 15th, the hour the morning shift starts its reports.
@@ -24,6 +24,7 @@ test('at 23:30 UTC the home and inspection pages show the phone’s day', async 
   await page.clock.install({ time: lateUtc });
   await signIn(page, '王芳');
   await expectHomeTab(page);
+  await dismissPopupArticle(page);
 
   // The phone's own day and hour…
   await expect(page.getByText('2025年3月15日 星期六')).toBeVisible();

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { expectAccessibleInBothThemes } from './accessibility.ts';
 import { recordPolicyViolations } from './content-policy.ts';
-import { api, apiSession, expectHomeTab, signIn } from './helpers.ts';
+import { api, apiSession, dismissPopupArticle, expectHomeTab, signIn } from './helpers.ts';
 
 async function openTool(page: Page, label: string) {
   await page.getByRole('tab', { name: '工作台' }).click();
@@ -20,6 +20,7 @@ test('an idea, a suggestion and a feedback are sent and all three are listed wit
   const violations = await recordPolicyViolations(page);
   await signIn(page, '陈静');
   await expectHomeTab(page);
+  await dismissPopupArticle(page);
 
   // The idea, through the three steps of "我的改善"; the page stays open.
   await openTool(page, '我的改善');

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { expectAccessibleInBothThemes } from './accessibility.ts';
 import { recordPolicyViolations } from './content-policy.ts';
-import { api, apiSession, expectHomeTab, signIn } from './helpers.ts';
+import { api, apiSession, dismissPopupArticle, expectHomeTab, signIn } from './helpers.ts';
 
 interface WorkOrder {
   erp_order_no: string;
@@ -29,6 +29,7 @@ test('an inspector finds 李强 by name and by number, picks a job of his day an
 
   await signIn(page, '王芳');
   await expectHomeTab(page);
+  await dismissPopupArticle(page);
   await page.getByRole('tab', { name: '工作台' }).click();
   await page.getByRole('button', { name: /^抽检登记/ }).click();
   await expect(page.getByRole('heading', { name: '抽检登记' })).toBeVisible();
