@@ -66,8 +66,13 @@ describe('the banner carousel', () => {
     await expect.poll(pageInView).toBe(1);
 
     vi.advanceTimersByTime(2000);
+    // Most of a page's width to the left: past halfway, the pager settles on the next page
+    // however slow the finger.
     const slide = page.getByRole('button', { name: /^文章2/ });
-    await userEvent.dragAndDrop(slide, slide.element().querySelector('span') ?? slide);
+    await userEvent.dragAndDrop(slide, slide, {
+      sourcePosition: { x: 360, y: 44 },
+      targetPosition: { x: 20, y: 44 },
+    });
     await expect.poll(current).toBe(2);
     vi.advanceTimersByTime(bannerAdvanceMs - 1);
     expect(current()).toBe(2);
