@@ -60,7 +60,11 @@ test('the tabs, the crew dialog, the shift report’s steps and the defect summa
   await expectHomeTab(page);
   await dismissPopupArticle(page);
   await expect(page.getByRole('button', { name: /^提交当班点检，/ }).first()).toBeVisible();
+  // The banners move on every four seconds; with reduced motion they jump, so the check never
+  // meets a page half-way across.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
   await expectAccessibleInBothThemes(page, 'the home page');
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
 
   await page.getByText(reported.erp_order_no, { exact: true }).first().click();
   const sheet = page.getByRole('dialog');

@@ -120,10 +120,13 @@ test('the popup article shows once per version, and opens the article', async ({
   await popup.getByRole('button', { name: '关闭' }).click();
   await expect(popup).toBeHidden();
 
-  // The home page with its banners.
+  // The home page with its banners. They move on every four seconds; with reduced motion they
+  // jump, so the check never meets a page half-way across.
   const banners = page.getByRole('region', { name: '文章推荐' });
   await expect(banners.getByRole('button').first()).toBeVisible();
+  await page.emulateMedia({ reducedMotion: 'reduce' });
   await expectAccessibleInBothThemes(page, 'the home page with its banners');
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
 
   // A reload checks again and finds it seen.
   const checked = page.waitForResponse((answer) =>
