@@ -57,8 +57,8 @@ test('the tabs, the crew dialog, the shift report’s steps and the defect summa
   expect(saved.ok()).toBe(true);
 
   await signIn(page, '陈静');
-  await expectHomeTab(page);
   await dismissPopupArticle(page);
+  await expectHomeTab(page);
   await expect(page.getByRole('button', { name: /^提交当班点检，/ }).first()).toBeVisible();
   // The banners move on every four seconds; with reduced motion they jump, so the check never
   // meets a page half-way across.
@@ -117,8 +117,8 @@ test('the tabs, the crew dialog, the shift report’s steps and the defect summa
 
 test('the page of an unknown address', async ({ page }) => {
   await signIn(page, '陈静');
-  await expectHomeTab(page);
   await dismissPopupArticle(page);
+  await expectHomeTab(page);
   await page.goto('/no-such-page');
   await expect(page.getByText('页面不存在')).toBeVisible();
   await expectAccessibleInBothThemes(page, 'the not-found page');

@@ -35,8 +35,8 @@ function publishNewPopupVersion(): void {
 test('reading the long article to its end and confirming it', async ({ page, request }) => {
   test.setTimeout(90_000);
   await signIn(page, '张伟', { employeeNo: 'B2001' });
-  await expectHomeTab(page);
   await dismissPopupArticle(page);
+  await expectHomeTab(page);
 
   // The list is reached through a route the server supplies; here it is opened directly.
   await page.goto('/articles');
@@ -84,8 +84,8 @@ test('reading the long article to its end and confirming it', async ({ page, req
 
 test('filing a suggestion from an article’s action card', async ({ page }) => {
   await signIn(page, '李强');
-  await expectHomeTab(page);
   await dismissPopupArticle(page);
+  await expectHomeTab(page);
 
   await page.goto('/articles/3');
   await expect(
@@ -111,7 +111,7 @@ test('filing a suggestion from an article’s action card', async ({ page }) => 
 test('the popup article shows once per version, and opens the article', async ({ page }) => {
   test.setTimeout(90_000);
   await signIn(page, '王芳');
-  await expectHomeTab(page);
+  // While it shows, the page behind it is out of reach, the tab bar too.
   const popup = popupArticleDialog(page);
   await expect(popup).toBeVisible();
   await expect(popup.getByRole('heading', { name: popupTitle })).toBeVisible();
@@ -119,6 +119,7 @@ test('the popup article shows once per version, and opens the article', async ({
 
   await popup.getByRole('button', { name: '关闭' }).click();
   await expect(popup).toBeHidden();
+  await expectHomeTab(page);
 
   // The home page with its banners. They move on every four seconds; with reduced motion they
   // jump, so the check never meets a page half-way across.
@@ -141,7 +142,6 @@ test('the popup article shows once per version, and opens the article', async ({
   // A new version shows again, and its button opens the article, read without confirmation.
   publishNewPopupVersion();
   await page.reload();
-  await expectHomeTab(page);
   await expect(popup).toBeVisible();
   await popup.getByRole('button', { name: '查看安排' }).click();
   await expect(heading(page, '文章详情')).toBeVisible();

@@ -32,8 +32,8 @@ test('the browser refuses nothing on the way through the app', async ({
 
   await test.step('signing in', async () => {
     await signIn(page, '李强');
-    await expectHomeTab(page);
     await dismissPopupArticle(page);
+    await expectHomeTab(page);
     refusedNothing('on the login page');
   });
 

@@ -23,8 +23,8 @@ const test = base.extend<{ factoryServer: string }>({
 test('at 23:30 UTC the home and inspection pages show the phone’s day', async ({ page }) => {
   await page.clock.install({ time: lateUtc });
   await signIn(page, '王芳');
-  await expectHomeTab(page);
   await dismissPopupArticle(page);
+  await expectHomeTab(page);
 
   // The phone's own day and hour…
   await expect(page.getByText('2025年3月15日 星期六')).toBeVisible();

@@ -30,7 +30,9 @@ export function popupArticleDialog(page: Page) {
 
 /**
  * Closes the popup article the home page shows after a sign-in on a new device (the browser of
- * every journey is one), so that it stands in front of nothing the journey does next.
+ * every journey is one), so that it stands in front of nothing the journey does next. Wait for
+ * it before anything else on the home page: while it shows, the page behind it is hidden from
+ * assistive technology, so the page's roles cannot be found.
  */
 export async function dismissPopupArticle(page: Page) {
   const dialog = popupArticleDialog(page);

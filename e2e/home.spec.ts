@@ -23,8 +23,8 @@ test('today’s and tomorrow’s schedules show by line', async ({ page, request
     apiSchedule(request, headers, 'tomorrow'),
   ]);
   await signIn(page, '李强');
-  await expectHomeTab(page);
   await dismissPopupArticle(page);
+  await expectHomeTab(page);
   await expect(page.getByRole('heading', { name: '今日生产' })).toBeVisible();
   await expect(page.getByRole('heading', { name: '明日排程' })).toBeVisible();
   await expect(page.getByRole('button', { name: /^提交当班点检，/ }).first()).toBeVisible();
@@ -41,8 +41,8 @@ test('today’s and tomorrow’s schedules show by line', async ({ page, request
 
 test('the first open of a job asks for the crew once, then goes straight in', async ({ page }) => {
   await signIn(page, '王芳');
-  await expectHomeTab(page);
   await dismissPopupArticle(page);
+  await expectHomeTab(page);
   const action = page.getByRole('button', { name: /^提交当班点检，/ }).first();
   await action.click();
 
@@ -78,8 +78,8 @@ test('a reported job shows its defect summary, and "修改" reopens it', async (
   expect(reported, 'the demo data reports one of today’s jobs').toBeTruthy();
 
   await signIn(page, '陈静');
-  await expectHomeTab(page);
   await dismissPopupArticle(page);
+  await expectHomeTab(page);
   await page
     .getByRole('button', { name: literal(reported?.material_name) })
     .first()
@@ -105,8 +105,8 @@ test('a reported job shows its defect summary, and "修改" reopens it', async (
 
 test('pulling the page down refreshes the schedule', async ({ page, request }) => {
   await signIn(page, '张伟', { employeeNo: 'B2001' });
-  await expectHomeTab(page);
   await dismissPopupArticle(page);
+  await expectHomeTab(page);
   await expect(
     todaySection(page)
       .getByRole('button', { name: /^提交当班点检，/ })
@@ -156,8 +156,8 @@ test('after one online visit the app opens offline with the stored schedule', as
   context,
 }) => {
   await signIn(page, '王芳');
-  await expectHomeTab(page);
   await dismissPopupArticle(page);
+  await expectHomeTab(page);
   await expect(page.getByRole('button', { name: /^提交当班点检，/ }).first()).toBeVisible();
   await page.evaluate(() => navigator.serviceWorker.ready);
   // The copy is written when the page is next idle; going offline before that tests nothing.
@@ -175,8 +175,8 @@ test('after one online visit the app opens offline with the stored schedule', as
 
 test('another tab and back keeps the home page’s scroll position', async ({ page }) => {
   await signIn(page, '李强');
-  await expectHomeTab(page);
   await dismissPopupArticle(page);
+  await expectHomeTab(page);
   await expect(page.getByRole('heading', { name: '明日排程' })).toBeVisible();
   const scroller = page.locator('[data-pull-to-refresh]');
   await scroller.evaluate((element) => element.scrollTo(0, 600));

@@ -19,8 +19,8 @@ test('an idea, a suggestion and a feedback are sent and all three are listed wit
   // The pages run under the server's content policy: the browser must refuse nothing on them.
   const violations = await recordPolicyViolations(page);
   await signIn(page, '陈静');
-  await expectHomeTab(page);
   await dismissPopupArticle(page);
+  await expectHomeTab(page);
 
   // The idea, through the three steps of "我的改善"; the page stays open.
   await openTool(page, '我的改善');

@@ -19,8 +19,8 @@ test('the shift report: every open job of today, packaging, summary, submission'
 }) => {
   test.setTimeout(120_000);
   await signIn(page, '王芳');
-  await expectHomeTab(page);
   await dismissPopupArticle(page);
+  await expectHomeTab(page);
   const openJob = page.getByRole('button', { name: /^提交当班点检，/ }).first();
   await expect(openJob).toBeVisible();
 

@@ -6,8 +6,8 @@ const api = '/api/employee';
 test.describe('signing in', () => {
   test('a worker signs in by name and lands on the home tab', async ({ page }) => {
     await signIn(page, '王芳');
-    await expectHomeTab(page);
     await dismissPopupArticle(page);
+    await expectHomeTab(page);
     await expect(
       page.getByRole('heading', { name: /^(早上好|下午好|晚上好)，王芳$/ }),
     ).toBeVisible();
@@ -29,8 +29,8 @@ test.describe('signing in', () => {
     await expect(page.getByLabel('姓名')).toHaveValue('张伟');
     await page.getByLabel('工号').fill('B2001');
     await page.getByRole('button', { name: '登 录' }).click();
-    await expectHomeTab(page);
     await dismissPopupArticle(page);
+    await expectHomeTab(page);
     await page.getByRole('tab', { name: '我的' }).click();
     await expect(page.getByText('工号 B2001')).toBeVisible();
   });
@@ -46,16 +46,16 @@ test.describe('signing in', () => {
 test.describe('the stored session', () => {
   test('without "记住登录状态" a reload returns to the login page', async ({ page }) => {
     await signIn(page, '李强', { remember: false });
-    await expectHomeTab(page);
     await dismissPopupArticle(page);
+    await expectHomeTab(page);
     await page.reload();
     await expectLoginPage(page);
   });
 
   test('a remembered session survives a reload', async ({ page }) => {
     await signIn(page, '张伟', { employeeNo: 'A1003' });
-    await expectHomeTab(page);
     await dismissPopupArticle(page);
+    await expectHomeTab(page);
     await page.reload();
     await expectHomeTab(page);
     await expect(
@@ -66,8 +66,8 @@ test.describe('the stored session', () => {
   test('a session revoked on the server ends at the next start', async ({ page, request }) => {
     // 陈静 signs in nowhere else in these journeys, so her only "Android" session is the browser's.
     await signIn(page, '陈静');
-    await expectHomeTab(page);
     await dismissPopupArticle(page);
+    await expectHomeTab(page);
 
     // A second device revokes the browser's session.
     const login = await request.post(`${api}/auth/login`, {
@@ -92,8 +92,8 @@ test.describe('the stored session', () => {
 
   test('signing out returns to the login page', async ({ page }) => {
     await signIn(page, '王芳');
-    await expectHomeTab(page);
     await dismissPopupArticle(page);
+    await expectHomeTab(page);
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByRole('button', { name: '退出登录' }).click();
     await page
@@ -109,8 +109,8 @@ test.describe('the stored session', () => {
 test.describe('navigation', () => {
   test('an unknown path shows the not-found page with a way home', async ({ page }) => {
     await signIn(page, '王芳');
-    await expectHomeTab(page);
     await dismissPopupArticle(page);
+    await expectHomeTab(page);
     await page.goto('/no-such-page');
     await expect(page.getByText('找不到这个页面')).toBeVisible();
     await page.getByRole('button', { name: '返回首页' }).click();

@@ -28,8 +28,8 @@ test('an inspector finds 李强 by name and by number, picks a job of his day an
   if (!job) throw new Error('李强 has jobs today');
 
   await signIn(page, '王芳');
-  await expectHomeTab(page);
   await dismissPopupArticle(page);
+  await expectHomeTab(page);
   await page.getByRole('tab', { name: '工作台' }).click();
   await page.getByRole('button', { name: /^抽检登记/ }).click();
   await expect(page.getByRole('heading', { name: '抽检登记' })).toBeVisible();

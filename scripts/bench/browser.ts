@@ -219,6 +219,20 @@ export function probeUntil(page: Page, condition: string, what: string, ms = 60_
   );
 }
 
+/**
+ * Whether `condition` (page code) holds within `ms`, asked every 100 ms. Playwright's own
+ * waitForFunction polls by evaluating the text inside the page, which the app's content policy
+ * refuses (no eval); an evaluation sent through the DevTools protocol is not the page's own.
+ */
+export async function holdsWithin(page: Page, condition: string, ms: number): Promise<boolean> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    if (await page.evaluate(condition)) return true;
+    if (Date.now() > deadline) return false;
+    await sleep(100);
+  }
+}
+
 /** A context with the phone profile and the probe in every page, signed in and remembered. */
 export async function signedInContext(browser: Browser, origin: string): Promise<BrowserContext> {
   const context = await browser.newContext(phone);
@@ -230,12 +244,13 @@ export async function signedInContext(browser: Browser, origin: string): Promise
   const remember = page.getByRole('checkbox', { name: '记住登录状态' });
   if (!(await remember.isChecked())) throw new Error('the sign-in page no longer remembers');
   await page.getByRole('button', { name: '登 录' }).click();
-  await page.getByRole('tab', { name: '首页', selected: true }).waitFor();
-  await todayCards(page).first().waitFor();
-  // The popup article a new device shows once: seen here, it stands in front of no measurement.
+  // The popup article a new device shows once, after today's schedule: seen here, it stands in
+  // front of no measurement. While it shows, the page behind it is out of reach of roles.
   const popup = page.getByRole('dialog').filter({ hasText: '重要提醒' });
   await popup.getByRole('button', { name: '关闭' }).click();
   await popup.waitFor({ state: 'hidden' });
+  await page.getByRole('tab', { name: '首页', selected: true }).waitFor();
+  await todayCards(page).first().waitFor();
   await page.close();
   return context;
 }

@@ -5,6 +5,7 @@ import {
   callProbe,
   events,
   fingerTap,
+  holdsWithin,
   probeUntil,
   pullDown,
   resources,
@@ -310,13 +311,11 @@ export async function heapRun(
       await traffic.quiet(300, `page ${path}`);
       for (let attempt = 0; ; attempt++) {
         await page.evaluate('history.back()');
-        const left = await page
-          .waitForFunction('document.querySelectorAll("[data-route]").length === 1', null, {
-            polling: 100,
-            timeout: 5000,
-          })
-          .then(() => true)
-          .catch(() => false);
+        const left = await holdsWithin(
+          page,
+          'document.querySelectorAll("[data-route]").length === 1',
+          5000,
+        );
         if (left) break;
         if (attempt === 2) throw new Error(`could not leave ${path} with the system back`);
       }

@@ -10,6 +10,7 @@ import { allArticles } from '../services/article-service';
 import { AppCard } from './app-card';
 import { articleCategoryLook } from './article-category';
 import styles from './banner-carousel.module.css';
+import { BannerPlaceholder } from './banner-placeholder';
 
 /** The pages shown: the first articles of the unfiltered list. */
 export const bannerPageLimit = 5;
@@ -23,20 +24,12 @@ export function bannerMeta(summary: ArticleSummary): string {
 
 /**
  * The strip of article teasers on the home page: the first five articles, one page each,
- * advancing every four seconds. While the list loads it shows a placeholder page; without
- * articles, or when they fail to load, it shows nothing at all.
+ * advancing every four seconds. While the list loads it shows its placeholder; without articles,
+ * or when they fail to load, it shows nothing at all.
  */
 export function BannerCarousel() {
   const list = useArticleList(allArticles);
-  if (list.status === 'pending') {
-    return (
-      <Shell count={1} index={0}>
-        <div className={styles.slide}>
-          <PlaceholderPage />
-        </div>
-      </Shell>
-    );
-  }
+  if (list.status === 'pending') return <BannerPlaceholder />;
   if (list.status === 'error') return null;
   const pages = list.data.slice(0, bannerPageLimit);
   if (pages.length === 0) return null;
@@ -156,18 +149,5 @@ function BannerPage({ summary }: { readonly summary: ArticleSummary }) {
         <span className={styles.meta}>{bannerMeta(summary)}</span>
       </span>
     </button>
-  );
-}
-
-/** Where a page's tile, title and meta line will be, while the articles load. */
-function PlaceholderPage() {
-  return (
-    <div className={styles.page} role="progressbar" aria-label="文章加载中">
-      <span className={styles.tile} data-placeholder="" />
-      <span className={styles.text}>
-        <span className={styles.placeholderTitle} />
-        <span className={styles.placeholderMeta} />
-      </span>
-    </div>
   );
 }

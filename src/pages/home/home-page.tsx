@@ -13,6 +13,7 @@ import {
   useState,
 } from 'react';
 import { describeFailure } from '../../core/utils/describe-failure';
+import { whenIdle } from '../../core/utils/when-idle';
 import { useNavigator } from '../../navigation/navigation-context';
 import { useSwitchTab } from '../../navigation/switch-tab';
 import { useAppSync } from '../../providers/app-context';
@@ -24,6 +25,7 @@ import { useTodaySchedule, useTomorrowSchedule } from '../../providers/schedule'
 import { defectClassificationLabel } from '../../services/defect-report-service';
 import type { ScheduleData, ScheduleJob } from '../../services/schedule-service';
 import { AppCard } from '../../widgets/app-card';
+import { BannerPlaceholder } from '../../widgets/banner-placeholder';
 import { showCrewSelectionDialog } from '../../widgets/crew-selection-dialog';
 import type { DefectSummaryLine } from '../../widgets/defect-summary-sheet';
 import { IconButtonCircle } from '../../widgets/icon-button-circle';
@@ -50,7 +52,8 @@ const DefectSummarySheet = lazy(() =>
   })),
 );
 // The banners and the popup dialog load once today's schedule is on screen, so that the first
-// screen carries none of them (nor the carousel kit).
+// screen carries none of them (nor the carousel kit); until then the banners' placeholder holds
+// their room.
 const BannerCarousel = lazy(() =>
   import('../../widgets/banner-carousel').then((module) => ({ default: module.BannerCarousel })),
 );
@@ -173,10 +176,12 @@ export function HomePage() {
           unread={pendingCount >= 1}
         />
         {firstScreenShown ? (
-          <Suspense fallback={null}>
+          <Suspense fallback={<BannerPlaceholder />}>
             <BannerCarousel />
           </Suspense>
-        ) : null}
+        ) : (
+          <BannerPlaceholder />
+        )}
 
         <ScheduleSection
           title="今日生产"
@@ -228,21 +233,21 @@ export function HomePage() {
 }
 
 /**
- * True from the first frame painted after `ready` held (today's schedule, or its failure, is on
- * screen), and from then on.
+ * True once `ready` held (today's schedule, or its failure, is on screen) and the page has since
+ * been idle, so that what waits for it takes nothing from drawing the schedule's cards; from
+ * then on it stays true.
  */
 function useDrawnOnce(ready: boolean): boolean {
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
     if (!ready || drawn) return undefined;
-    let timer = 0;
+    let cancelIdle: (() => void) | null = null;
     const frame = requestAnimationFrame(() => {
-      // A task after the frame: it runs once that frame has been handed over to be painted.
-      timer = window.setTimeout(() => setDrawn(true), 0);
+      cancelIdle = whenIdle(() => setDrawn(true));
     });
     return () => {
       cancelAnimationFrame(frame);
-      window.clearTimeout(timer);
+      cancelIdle?.();
     };
   }, [ready, drawn]);
   return drawn;
