@@ -4,6 +4,7 @@ import { page, userEvent } from 'vitest/browser';
 import { apiUrl, worker } from '../testing/msw';
 import { renderPage, testEmployee } from '../testing/render';
 import { BannerCarousel, bannerAdvanceMs } from './banner-carousel';
+import { BannerPlaceholder } from './banner-placeholder';
 
 function summaries(count: number, extra: Record<string, unknown> = {}) {
   return Array.from({ length: count }, (_, index) => ({
@@ -120,6 +121,17 @@ describe('the banner carousel', () => {
     await renderPage(<BannerCarousel />, { employee: testEmployee });
     await expect.element(page.getByRole('progressbar', { name: '文章加载中' })).toBeVisible();
     expect(bars()).toHaveLength(0);
+  });
+
+  it('takes the room its placeholder held, so what is below does not move', async () => {
+    serveArticles(summaries(5));
+    const placeholder = await renderPage(<BannerPlaceholder />);
+    const held = placeholder.screen.container.getBoundingClientRect().height;
+    expect(held).toBeGreaterThan(100);
+    await placeholder.screen.unmount();
+    const carousel = await renderPage(<BannerCarousel />, { employee: testEmployee });
+    await expect.poll(() => bars().length).toBe(5);
+    expect(carousel.screen.container.getBoundingClientRect().height).toBe(held);
   });
 
   it.each<[string, () => Response]>([
