@@ -11,7 +11,9 @@ import { AppSyncController } from '../providers/app-sync';
 import { DefectReportService } from '../services/defect-report-service';
 import { ForemanService } from '../services/foreman-service';
 import { NotificationService } from '../services/notification-service';
+import { ProfileService } from '../services/profile-service';
 import { ScheduleService, storedCopiesWritten } from '../services/schedule-service';
+import { SecurityService } from '../services/security-service';
 
 export interface AppContainerOptions {
   readonly store?: SecureStore;
@@ -69,6 +71,8 @@ export function createAppContainer(options: AppContainerOptions = {}): AppContai
     foremanService: new ForemanService(httpClient),
     notificationService: new NotificationService(httpClient),
     defectReportService: new DefectReportService(httpClient),
+    profileService: new ProfileService(httpClient),
+    securityService: new SecurityService(httpClient),
   };
   return { ...services, appSync: new AppSyncController(services) };
 }

@@ -11,6 +11,17 @@ const InspectionSubmitPage = lazy(() =>
     default: module.InspectionSubmitPage,
   })),
 );
+const ProfileEditPage = lazy(() =>
+  import('../pages/profile/profile-edit-page').then((module) => ({
+    default: module.ProfileEditPage,
+  })),
+);
+const SecurityPage = lazy(() =>
+  import('../pages/profile/security-page').then((module) => ({ default: module.SecurityPage })),
+);
+const SettingsPage = lazy(() =>
+  import('../pages/profile/settings-page').then((module) => ({ default: module.SettingsPage })),
+);
 const NotFoundPage = lazy(() =>
   import('../pages/not-found-page').then((module) => ({ default: module.NotFoundPage })),
 );
@@ -34,9 +45,9 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/spot-check', kind: 'page', placeholder: '抽检登记' },
   { path: '/suggestions', kind: 'page', placeholder: '提案建议' },
   { path: '/feedback', kind: 'page', placeholder: '问题反馈' },
-  { path: '/profile/edit', kind: 'page', placeholder: '个人资料' },
-  { path: '/profile/security', kind: 'page', placeholder: '账户安全' },
-  { path: '/profile/settings', kind: 'page', placeholder: '系统设置' },
+  { path: '/profile/edit', kind: 'page', Component: ProfileEditPage },
+  { path: '/profile/security', kind: 'page', Component: SecurityPage },
+  { path: '/profile/settings', kind: 'page', Component: SettingsPage },
   { path: '/articles', kind: 'page', placeholder: '文章列表' },
   { path: '/articles/:id', kind: 'page', placeholder: '文章详情' },
   { path: '/', kind: 'tab' },
