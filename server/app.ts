@@ -3,7 +3,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { type ApiDelay, installApiDelay } from './api-delay.ts';
-import { installAuthentication } from './authenticate.ts';
+import { defaultSessionIdleDays, installAuthentication } from './authenticate.ts';
 import type { AppContext } from './context.ts';
 import type { Database } from './database.ts';
 import type { DemoScheduleSize } from './demo-schedule.ts';
@@ -12,6 +12,7 @@ import { authRoutes } from './routes/auth.ts';
 import { defectReportRoutes } from './routes/defect-reports.ts';
 import { foremanRoutes } from './routes/foremen.ts';
 import { notificationRoutes } from './routes/notifications.ts';
+import { profileRoutes } from './routes/profile.ts';
 import { scheduleRoutes } from './routes/schedule.ts';
 import { registerStaticSite } from './static-site.ts';
 
@@ -30,6 +31,8 @@ export interface BuildServerOptions {
   apiDelay?: ApiDelay | null;
   /** Generated days of this many jobs and lines instead of the demo factory's schedule. */
   demoSchedule?: DemoScheduleSize | null;
+  /** Days without use after which a session expires; 30 by default. */
+  sessionIdleDays?: number;
 }
 
 const defaultLoginRateLimit = { max: 10, timeWindowMs: 60_000 };
@@ -79,15 +82,18 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
 
   app.register(
     async (api) => {
-      installAuthentication(api, ctx);
+      const sessionIdleDays = options.sessionIdleDays ?? defaultSessionIdleDays;
+      installAuthentication(api, ctx, sessionIdleDays);
       api.register(authRoutes, {
         ...ctx,
         loginRateLimit: options.loginRateLimit ?? defaultLoginRateLimit,
+        sessionIdleDays,
       });
       api.register(scheduleRoutes, ctx);
       api.register(foremanRoutes, ctx);
       api.register(defectReportRoutes, ctx);
       api.register(notificationRoutes, ctx);
+      api.register(profileRoutes, ctx);
     },
     { prefix: apiPrefix },
   );

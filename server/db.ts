@@ -3,13 +3,18 @@ import type { Database } from './database.ts';
 import { migrations } from './schema.ts';
 import { seedDemoData } from './seed.ts';
 
-export function openDatabase(path: string): Database {
+export interface OpenDatabaseOptions {
+  /** The server's clock, from which the demo data of a new database is dated. */
+  now?: () => Date;
+}
+
+export function openDatabase(path: string, options: OpenDatabaseOptions = {}): Database {
   const db = new BetterSqlite3(path);
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     const freshlyCreated = migrate(db) === 0;
-    if (freshlyCreated) seedDemoData(db);
+    if (freshlyCreated) seedDemoData(db, (options.now ?? (() => new Date()))());
   } catch (error) {
     db.close();
     throw error;

@@ -116,4 +116,10 @@ export const migrations: readonly string[] = [
   CREATE INDEX defect_report_slots_by_job ON defect_report_slots (schedule_job_id);
   CREATE INDEX defect_report_slots_by_employee ON defect_report_slots (employee_id, updated_at);
   `,
+  `
+  -- The birthday kept by the personnel office; shown verbatim, so only its form is checked.
+  ALTER TABLE employees ADD COLUMN birth_date TEXT CHECK (
+    birth_date IS NULL OR birth_date GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'
+  );
+  `,
 ];

@@ -15,7 +15,7 @@ export interface Harness {
   login(body: Record<string, unknown>): Promise<string>;
   /** An API request under the API prefix, with the token as bearer when given. */
   api(
-    method: 'GET' | 'POST' | 'DELETE',
+    method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
     path: string,
     init?: { token?: string; body?: unknown },
   ): Promise<LightMyRequestResponse>;
@@ -27,9 +27,10 @@ export function createHarness(
   options: Omit<BuildServerOptions, 'db' | 'now'> & { start?: Date } = {},
 ): Harness {
   const folder = mkdtempSync(join(tmpdir(), 'lumaro-server-'));
-  const db = openDatabase(join(folder, 'test.sqlite'));
   let time = options.start ?? new Date(2025, 2, 14, 8, 0);
-  const app = buildServer({ ...options, db, now: () => time });
+  const now = () => time;
+  const db = openDatabase(join(folder, 'test.sqlite'), { now });
+  const app = buildServer({ ...options, db, now });
 
   const api: Harness['api'] = (method, path, init = {}) =>
     app.inject({
