@@ -21,7 +21,9 @@ interface SmallTarget {
  * Visible controls whose hit area is smaller than `size` × `size`. A control's hit area is
  * found by hit testing, so padding, pseudo-elements and a label that activates it all count:
  * every point of the square centred on the control must reach the control. A control covered
- * by another surface at its centre (under the tab bar, say) is not on the screen to tap.
+ * by another surface at its centre (under the tab bar, say) is not on the screen to tap; a
+ * point of a control's own box that another surface covers (a row half under the tab bar, or
+ * cut off at the edge of the list it scrolls in) ends its reach as the screen's edge does.
  */
 async function smallTargets(page: Page, size: number): Promise<SmallTarget[]> {
   return page.evaluate((side) => {
@@ -70,6 +72,13 @@ async function smallTargets(page: Page, size: number): Promise<SmallTarget[]> {
       const cy = box.top + box.height / 2;
       if (cx < 0 || cy < 0 || cx > innerWidth || cy > innerHeight) continue;
       if (!reaches(control, cx, cy)) continue;
+      // Within the control's box, a surface that is not the control nor one of its ancestors
+      // lies over it there; rounded corners and padding that fall short hit an ancestor.
+      const covered = (x: number, y: number): boolean => {
+        if (x < box.left || x >= box.right || y < box.top || y >= box.bottom) return false;
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && !hit.contains(control);
+      };
       let missed = 0;
       for (const dx of offsets) {
         for (const dy of offsets) {
@@ -77,6 +86,7 @@ async function smallTargets(page: Page, size: number): Promise<SmallTarget[]> {
           const y = cy + dy;
           // The screen's edge ends a control's reach as it ends the finger's.
           if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+          if (covered(x, y)) continue;
           if (!reaches(control, x, y)) missed += 1;
         }
       }
@@ -105,9 +115,18 @@ export async function useColorScheme(page: Page, scheme: ColorScheme): Promise<v
  */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
   // Transitions finished: axe reads colours as drawn, and a sliding page is drawn half-faded.
+  // Only those of what is drawn: the animations of a tab or page kept out of sight (content
+  // visibility hidden) are not run, so they never finish.
   await page.evaluate(() =>
     Promise.all(
-      document.getAnimations().map((animation) => animation.finished.catch(() => undefined)),
+      document
+        .getAnimations()
+        .filter((animation) => {
+          const target =
+            animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
+          return target?.checkVisibility() ?? true;
+        })
+        .map((animation) => animation.finished.catch(() => undefined)),
     ),
   );
   const results = await new AxeBuilder({ page }).withTags(wcagTags).analyze();

@@ -5,6 +5,7 @@ import {
   expectHomeTab,
   literal,
   signIn,
+  storedKeys,
   textsSeenOnHome,
 } from './helpers.ts';
 
@@ -143,26 +144,6 @@ test('pulling the page down refreshes the schedule', async ({ page, request }) =
   await pullDown(page);
   await expect.poll(() => page.getByText('已完成', { exact: true }).count()).toBe(before + 1);
 });
-
-/** The key names in the app's encrypted store (the names are kept in clear). */
-function storedKeys(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('lumaro-secure-store');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const keys = db.transaction('entries').objectStore('entries').getAllKeys();
-          keys.onerror = () => reject(keys.error);
-          keys.onsuccess = () => {
-            db.close();
-            resolve(keys.result.map(String));
-          };
-        };
-      }),
-  );
-}
 
 test('after one online visit the app opens offline with the stored schedule', async ({
   page,
