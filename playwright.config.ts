@@ -4,6 +4,9 @@ import { join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/chromium.mjs';
 
+// The servers run in UTC, as a typical server does, while the phone profile keeps the factory's
+// zone: the journeys hold at any hour only if the server's day is the phones' day.
+process.env.TZ = 'UTC';
 // The main process picks the port and the database once; workers inherit them through the
 // environment, so every process of a run talks to the same fresh server.
 process.env.E2E_PORT ??= String(20000 + Math.floor(Math.random() * 20000));

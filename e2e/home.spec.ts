@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { expectAccessibleInBothThemes } from './accessibility.ts';
 import {
   apiSchedule,
   apiSession,
@@ -162,6 +163,7 @@ test('after one online visit the app opens offline with the stored schedule', as
   await expectHomeTab(page);
   await expect(page.getByText(/^离线缓存 · 最近更新 \d\d-\d\d \d\d:\d\d$/).first()).toBeVisible();
   await expect(page.getByRole('button', { name: /^提交当班点检，/ }).first()).toBeVisible();
+  await expectAccessibleInBothThemes(page, 'the home page offline');
   await context.setOffline(false);
 });
 

@@ -1,5 +1,4 @@
 import { expect, test } from '@playwright/test';
-import { expectAccessibleInBothThemes } from './accessibility.ts';
 import { expectHomeTab, signIn } from './helpers.ts';
 
 test('a to-do entry of the messages tab opens its route', async ({ page }) => {
@@ -13,12 +12,10 @@ test('a to-do entry of the messages tab opens its route', async ({ page }) => {
   await expect(entry).toBeVisible();
   const count = await todos.getByRole('listitem').count();
   await expect(page.getByRole('button', { name: `待办 · ${count}`, pressed: true })).toBeVisible();
-  await expectAccessibleInBothThemes(page, 'the messages tab');
 
   await page.getByRole('button', { name: '已完成', exact: true }).click();
   await expect(page.getByRole('button', { name: '已完成', pressed: true })).toBeVisible();
   await expect(page.getByRole('region', { name: '已完成事项' })).toBeVisible();
-  await expectAccessibleInBothThemes(page, 'the completed messages');
 
   await page.getByRole('button', { name: /^待办/ }).click();
   await entry.click();

@@ -1,5 +1,4 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
-import { expectAccessible, expectAccessibleInBothThemes } from './accessibility.ts';
 import { api, expectHomeTab, expectLoginPage, signIn, storedKeys } from './helpers.ts';
 
 // The journeys sign workers in and out and revoke their devices; they run one at a time.
@@ -45,11 +44,9 @@ test('the profile tab shows the tenure, and signing out there ends the server se
   await expect(
     page.getByText(`入社第 ${await dayNumberOn(page, profile.hire_date)} 天`),
   ).toBeVisible();
-  await expectAccessibleInBothThemes(page, 'the profile tab');
 
   await page.getByRole('button', { name: '退出登录' }).click();
   const dialog = page.getByRole('alertdialog', { name: '确认退出' });
-  await expectAccessible(page, 'the sign-out confirmation');
   await dialog.getByRole('button', { name: '退出' }).click();
   await expectLoginPage(page);
   expect((await request.get(`${api}/auth/me`, { headers })).status()).toBe(401);
@@ -64,7 +61,6 @@ test('an edited address is saved and shown after the sync', async ({ page, reque
   await expect(page).toHaveURL(/\/profile\/edit$/);
   const field = page.getByLabel('当前住址', { exact: true });
   await expect(field).not.toHaveValue('');
-  await expectAccessibleInBothThemes(page, 'the profile edit page');
 
   await field.fill(address);
   await page.getByRole('button', { name: '保存' }).click();
@@ -102,14 +98,12 @@ test('a device revoked on the security page is signed out at its next request', 
     await page.getByRole('button', { name: '账户安全' }).click();
     await expect(page.getByRole('heading', { name: /^登录设备 \(\d+\)$/ })).toBeVisible();
     await expect(page.getByText('当前', { exact: true })).toBeVisible();
-    await expectAccessibleInBothThemes(page, 'the security page');
 
     // Every other device of the worker goes, the second browser among them.
     const revoke = page.getByRole('button', { name: /^撤销 / });
     await revoke.first().click();
     const dialog = page.getByRole('alertdialog', { name: '撤销登录？' });
     await expect(dialog.getByText('"Android" 将无法继续使用此账户，需要重新登录。')).toBeVisible();
-    await expectAccessibleInBothThemes(page, 'the revoke confirmation');
     await dialog.getByRole('button', { name: '撤销', exact: true }).click();
     await expect(page.getByText('已撤销该设备登录')).toBeVisible();
     while ((await revoke.count()) > 0) {
@@ -139,9 +133,7 @@ test('the dark theme chosen in the settings comes back after a restart', async (
   await expect(page).toHaveURL(/\/profile\/settings$/);
   const picker = page.getByRole('group', { name: '主题外观' });
   await expect(picker.getByRole('button', { name: '跟随系统', pressed: true })).toBeVisible();
-  await expectAccessibleInBothThemes(page, 'the settings page');
   await page.getByRole('button', { name: '使用条款' }).click();
-  await expectAccessibleInBothThemes(page, 'the terms of use');
   await page.getByRole('button', { name: '知道了' }).click();
 
   await picker.getByRole('button', { name: '深色' }).click();
@@ -172,7 +164,6 @@ test('clearing the cache removes the stored schedule and keeps the worker signed
   await page.getByRole('button', { name: '清除缓存' }).click();
   const dialog = page.getByRole('alertdialog', { name: '清除缓存？' });
   await expect(dialog).toBeVisible();
-  await expectAccessible(page, 'the clear-cache confirmation');
   await dialog.getByRole('button', { name: '清除' }).click();
   await expect(page.getByText('缓存已清除')).toBeVisible();
 

@@ -1,11 +1,13 @@
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database } from './database.ts';
+import { defaultTimeZone, type FactoryCalendar, factoryCalendar } from './factory-calendar.ts';
 import { migrations } from './schema.ts';
 import { seedDemoData } from './seed.ts';
 
 export interface OpenDatabaseOptions {
-  /** The server's clock, from which the demo data of a new database is dated. */
+  /** The server's clock and the factory's calendar, by which a new database's demo data is dated. */
   now?: () => Date;
+  calendar?: FactoryCalendar;
 }
 
 export function openDatabase(path: string, options: OpenDatabaseOptions = {}): Database {
@@ -14,7 +16,11 @@ export function openDatabase(path: string, options: OpenDatabaseOptions = {}): D
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     const freshlyCreated = migrate(db) === 0;
-    if (freshlyCreated) seedDemoData(db, (options.now ?? (() => new Date()))());
+    if (freshlyCreated) {
+      const calendar = options.calendar ?? factoryCalendar(defaultTimeZone);
+      const now = options.now?.() ?? new Date();
+      seedDemoData(db, calendar.dayOf(now), calendar);
+    }
   } catch (error) {
     db.close();
     throw error;

@@ -1,10 +1,12 @@
 import type { Database } from './database.ts';
+import type { FactoryCalendar } from './factory-calendar.ts';
 
-/** Whose figures are counted, and when: "this month" is the month of `now`. */
+/** Whose figures are counted, and when: "this month" is the factory's month of `now`. */
 export interface StatsScope {
   readonly db: Database;
   readonly employeeId: number;
   readonly now: Date;
+  readonly calendar: FactoryCalendar;
 }
 
 /** The figures of "/profile/stats", each counted from the worker's own records. */

@@ -1,6 +1,5 @@
-import { subDays } from 'date-fns';
 import type { Database } from './database.ts';
-import { localDateText } from './schedule-board.ts';
+import { defaultTimeZone, type FactoryCalendar, factoryCalendar } from './factory-calendar.ts';
 
 export interface DemoEmployee {
   id: number;
@@ -100,12 +99,21 @@ export const demoForemen: readonly DemoForeman[] = [
   { id: 2, name: '赵磊', employee_no: 'L0002' },
 ];
 
-/** The hire date of a demo worker when the database is seeded at `now`. */
-export function demoHireDate(employee: DemoEmployee, now: Date): string {
-  return localDateText(subDays(now, employee.hired_days_ago));
+/** The hire date of a demo worker when the database is seeded on the factory's day `today`. */
+export function demoHireDate(
+  employee: DemoEmployee,
+  today: string,
+  calendar: FactoryCalendar = factoryCalendar(defaultTimeZone),
+): string {
+  return calendar.addDays(today, -employee.hired_days_ago);
 }
 
-export function seedDemoData(db: Database, now: Date = new Date()): void {
+/** Seeds a new database on the factory's day `today` ("YYYY-MM-DD"). */
+export function seedDemoData(
+  db: Database,
+  today: string,
+  calendar: FactoryCalendar = factoryCalendar(defaultTimeZone),
+): void {
   const insertEmployee = db.prepare(
     `INSERT INTO employees (id, employee_no, name, hire_date, birth_date, department, position,
        phone, current_address, emergency_contact_name, emergency_contact_phone)
@@ -118,7 +126,7 @@ export function seedDemoData(db: Database, now: Date = new Date()): void {
   db.transaction(() => {
     for (const employee of demoEmployees) {
       const { hired_days_ago: _hiredDaysAgo, ...row } = employee;
-      insertEmployee.run({ ...row, hire_date: demoHireDate(employee, now) });
+      insertEmployee.run({ ...row, hire_date: demoHireDate(employee, today, calendar) });
     }
     for (const foreman of demoForemen) insertForeman.run(foreman);
   })();

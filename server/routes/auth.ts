@@ -4,7 +4,7 @@ import type { AppContext, RouteModule } from '../context.ts';
 import type { EmployeeRow } from '../employees.ts';
 import { toEmployeeJson } from '../employees.ts';
 import { ApiError } from '../errors.ts';
-import { formatDateTime, toStoredTime } from '../time.ts';
+import { toStoredTime } from '../time.ts';
 import { parseBody } from '../validation.ts';
 
 export interface AuthRoutesOptions extends AppContext {
@@ -47,7 +47,7 @@ interface SessionRow {
 
 export const authRoutes: RouteModule<AuthRoutesOptions> = async (
   app,
-  { db, now, loginRateLimit, sessionIdleDays },
+  { db, now, calendar, loginRateLimit, sessionIdleDays },
 ) => {
   // employee_no compares case-insensitively through the column's NOCASE collation.
   const employeesByName = db.prepare<[string], EmployeeRow>(
@@ -133,8 +133,8 @@ export const authRoutes: RouteModule<AuthRoutesOptions> = async (
         .map((session) => ({
           id: session.id,
           device_name: session.device_name,
-          created_at: formatDateTime(session.created_at),
-          last_used_at: formatDateTime(session.last_used_at),
+          created_at: calendar.formatDateTime(session.created_at),
+          last_used_at: calendar.formatDateTime(session.last_used_at),
           is_current: session.id === request.sessionId,
         })),
     },

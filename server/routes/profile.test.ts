@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoEmployees, demoHireDate } from '../seed.ts';
-import { createHarness, type Harness } from '../test-harness.ts';
+import { createHarness, factoryTime, type Harness } from '../test-harness.ts';
 
 let h: Harness;
-const start = new Date(2025, 2, 14, 8, 0);
+const start = factoryTime('2025-03-14 08:00');
+const today = '2025-03-14';
 
 beforeEach(() => {
   h = createHarness({ start });
@@ -35,7 +36,7 @@ describe('GET /profile', () => {
           name: '王芳',
           avatar_url: null,
           employment_status: 'on_duty',
-          hire_date: demoHireDate(wangFang, start),
+          hire_date: demoHireDate(wangFang, today),
           birth_date: '1992-06-08',
           phone: '13800010001',
           current_address: '苏州市工业园区星湖街 328 号 3 栋 502 室',
@@ -53,11 +54,11 @@ describe('GET /profile', () => {
       profiles.push((await h.api('GET', '/profile', { token })).json().data.employee);
     }
     expect(profiles.map((profile) => profile.hire_date)).toEqual(
-      demoEmployees.map((employee) => demoHireDate(employee, start)),
+      demoEmployees.map((employee) => demoHireDate(employee, today)),
     );
-    expect(profiles.filter((profile) => profile.hire_date === '2025-03-14')).toHaveLength(1);
+    expect(profiles.filter((profile) => profile.hire_date === today)).toHaveLength(1);
     expect(profiles.filter((profile) => profile.birth_date === null)).toHaveLength(1);
-    expect(profiles.every((profile) => profile.hire_date <= '2025-03-14')).toBe(true);
+    expect(profiles.every((profile) => profile.hire_date <= today)).toBe(true);
   });
 
   it('requires a signed-in worker', async () => {
@@ -105,7 +106,7 @@ describe('PATCH /profile', () => {
     const own = (await h.api('GET', '/profile', { token })).json().data.employee;
     expect([own.name, own.hire_date, own.employee_no, own.id]).toEqual([
       '王芳',
-      demoHireDate(wangFang, start),
+      demoHireDate(wangFang, today),
       'A1001',
       1,
     ]);

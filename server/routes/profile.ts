@@ -48,7 +48,7 @@ function toProfileJson(row: ProfileRow) {
   };
 }
 
-export const profileRoutes: RouteModule = async (app, { db, now }) => {
+export const profileRoutes: RouteModule = async (app, { db, now, calendar }) => {
   const profileById = db.prepare<[number], ProfileRow>('SELECT * FROM employees WHERE id = ?');
   const updateOwnFields = db.prepare<OwnFields & { id: number }>(
     `UPDATE employees SET phone = @phone, current_address = @current_address,
@@ -84,6 +84,6 @@ export const profileRoutes: RouteModule = async (app, { db, now }) => {
   });
 
   app.get('/profile/stats', async (request) => ({
-    data: profileStats({ db, employeeId: request.employee.id, now: now() }),
+    data: profileStats({ db, employeeId: request.employee.id, now: now(), calendar }),
   }));
 };

@@ -114,10 +114,11 @@ describe('the messages page', () => {
       return tile ? getComputedStyle(tile).color : null;
     };
     await expect.element(todoPane().getByText('待办 defect_1')).toBeVisible();
-    expect(tileColour('待办 defect_1')).toBe('rgb(220, 38, 38)');
-    expect(tileColour('待办 overtime_1')).toBe('rgb(217, 119, 6)');
-    expect(tileColour('完成 leave_1')).toBe('rgb(220, 38, 38)');
-    expect(tileColour('完成 overtime_2')).toBe('rgb(5, 150, 105)');
+    // The status inks of the light theme.
+    expect(tileColour('待办 defect_1')).toBe('rgb(212, 34, 34)');
+    expect(tileColour('待办 overtime_1')).toBe('rgb(164, 90, 5)');
+    expect(tileColour('完成 leave_1')).toBe('rgb(212, 34, 34)');
+    expect(tileColour('完成 overtime_2')).toBe('rgb(4, 124, 87)');
   });
 
   it('shows the time of a completed entry only when it has one', async () => {

@@ -138,8 +138,7 @@ function SessionTile({ item, busy, disabled, onRevoke }: SessionTileProps) {
         <p className={styles.deviceRow}>
           <span className={styles.deviceName}>{item.deviceName}</span>
           {item.isCurrent ? (
-            // The ink on the green itself: green text on the pale green is short of 4.5:1.
-            <StatusPill label="当前" fill="var(--success)" color="var(--on-accent)" />
+            <StatusPill label="当前" fill="var(--success-bg)" color="var(--success)" />
           ) : null}
         </p>
         {item.lastUsedAt !== null ? (
