@@ -122,7 +122,8 @@ test('the profile’s pages with their dialogs, and the completed messages', asy
   page,
   request,
 }) => {
-  test.setTimeout(120_000);
+  // Eleven screens, each in two themes.
+  test.setTimeout(180_000);
   // A second device, so that the security page offers a revoke.
   await apiSession(request, '王芳');
   await signIn(page, '王芳');
