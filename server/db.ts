@@ -17,9 +17,8 @@ export function openDatabase(path: string, options: OpenDatabaseOptions = {}): D
     db.pragma('foreign_keys = ON');
     const freshlyCreated = migrate(db) === 0;
     if (freshlyCreated) {
-      const calendar = options.calendar ?? factoryCalendar(defaultTimeZone);
       const now = options.now?.() ?? new Date();
-      seedDemoData(db, calendar.dayOf(now), calendar);
+      seedDemoData(db, now, options.calendar ?? factoryCalendar(defaultTimeZone));
     }
   } catch (error) {
     db.close();

@@ -17,9 +17,8 @@ export interface ProfileStatsJson {
   improvements_this_month: number;
 }
 
-// This server keeps no article reading records and no improvement records yet, so nothing has
-// been read, confirmed or suggested: each figure is 0 until its records exist, and each is one
-// function so that it can be counted from them then.
+// This server keeps no article records yet, so nothing has been read or confirmed: those two
+// figures are 0 until the records exist, each in a function of its own to count them from then.
 
 /** Articles the worker has opened. */
 export function articlesRead(_scope: StatsScope): number {
@@ -31,14 +30,27 @@ export function articlesConfirmed(_scope: StatsScope): number {
   return 0;
 }
 
-/** Improvement suggestions and feedback the worker has sent. */
-export function improvementsSent(_scope: StatsScope): number {
-  return 0;
+function improvementTimes({ db, employeeId }: StatsScope): string[] {
+  return db
+    .prepare<[number], { created_at: string }>(
+      'SELECT created_at FROM improvements WHERE employee_id = ?',
+    )
+    .all(employeeId)
+    .map((row) => row.created_at);
 }
 
-/** Those of them sent in the current calendar month of the factory. */
-export function improvementsSentThisMonth(_scope: StatsScope): number {
-  return 0;
+/** Ideas, suggestions and feedback the worker has sent. */
+export function improvementsSent(scope: StatsScope): number {
+  return improvementTimes(scope).length;
+}
+
+/** Those of them sent in the current calendar month at the factory. */
+export function improvementsSentThisMonth(scope: StatsScope): number {
+  const { calendar, now } = scope;
+  const month = calendar.dayOf(now).slice(0, 7);
+  return improvementTimes(scope).filter(
+    (stored) => calendar.dayOf(new Date(stored)).slice(0, 7) === month,
+  ).length;
 }
 
 export function profileStats(scope: StatsScope): ProfileStatsJson {

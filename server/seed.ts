@@ -1,5 +1,6 @@
 import type { Database } from './database.ts';
 import { defaultTimeZone, type FactoryCalendar, factoryCalendar } from './factory-calendar.ts';
+import { toStoredTime } from './time.ts';
 
 export interface DemoEmployee {
   id: number;
@@ -99,6 +100,59 @@ export const demoForemen: readonly DemoForeman[] = [
   { id: 2, name: '赵磊', employee_no: 'L0002' },
 ];
 
+/**
+ * The lines each demo worker is crewed on (names of the demo factory's lines). 李强 works on two
+ * lines, B2001 张伟 is a maintenance fitter on none, so a spot check finds both cases.
+ */
+export const demoLineCrews: readonly { employee_id: number; line_name: string }[] = [
+  { employee_id: 1, line_name: '总装一线' },
+  { employee_id: 2, line_name: '总装一线' },
+  { employee_id: 2, line_name: '注塑二线' },
+  { employee_id: 3, line_name: '注塑二线' },
+  { employee_id: 5, line_name: '包装线' },
+];
+
+export interface DemoImprovement {
+  category: string;
+  problem: string;
+  solution: string | null;
+  status: 'pending' | 'accepted' | 'rejected';
+  admin_comment: string | null;
+  /** How long before the database was created the record was sent. */
+  hoursAgo: number;
+}
+
+/**
+ * Every demo worker's history: one record from each page that sends them (an idea, a
+ * suggestion, a feedback), in all three states, one of them with the evaluator's comment.
+ */
+export const demoImprovements: readonly DemoImprovement[] = [
+  {
+    category: '工具治具',
+    problem: '手动螺丝刀用久了手疼，一颗螺丝要拧很多圈。',
+    solution: '换成电动螺丝刀，扭力按工艺要求设定好。',
+    status: 'accepted',
+    admin_comment: '已采购 6 把电动螺丝刀，下周起在总装一线试用。',
+    hoursAgo: 9 * 24 + 3,
+  },
+  {
+    category: '提案-安全建议',
+    problem: '注塑机旁的通道地面经常有油，推料车时容易打滑。',
+    solution: '通道铺防滑垫，每班结束前清理一次。',
+    status: 'rejected',
+    admin_comment: null,
+    hoursAgo: 5 * 24 + 6,
+  },
+  {
+    category: '反馈-系统 Bug',
+    problem: '首页下拉刷新后，排程偶尔还是旧的。',
+    solution: null,
+    status: 'pending',
+    admin_comment: null,
+    hoursAgo: 26,
+  },
+];
+
 /** The hire date of a demo worker when the database is seeded on the factory's day `today`. */
 export function demoHireDate(
   employee: DemoEmployee,
@@ -108,10 +162,13 @@ export function demoHireDate(
   return calendar.addDays(today, -employee.hired_days_ago);
 }
 
-/** Seeds a new database on the factory's day `today` ("YYYY-MM-DD"). */
+/**
+ * The demo workers, team leaders, line crews and improvement records; times relative to `now`,
+ * hire dates counted back from its day at the factory.
+ */
 export function seedDemoData(
   db: Database,
-  today: string,
+  now: Date = new Date(),
   calendar: FactoryCalendar = factoryCalendar(defaultTimeZone),
 ): void {
   const insertEmployee = db.prepare(
@@ -123,11 +180,30 @@ export function seedDemoData(
   const insertForeman = db.prepare(
     'INSERT INTO foremen (id, name, employee_no) VALUES (@id, @name, @employee_no)',
   );
+  const insertCrew = db.prepare(
+    'INSERT INTO line_crews (employee_id, line_name) VALUES (@employee_id, @line_name)',
+  );
+  const insertImprovement = db.prepare(
+    `INSERT INTO improvements (employee_id, category, problem, solution, status, admin_comment,
+       created_at)
+     VALUES (@employee_id, @category, @problem, @solution, @status, @admin_comment, @created_at)`,
+  );
   db.transaction(() => {
+    const today = calendar.dayOf(now);
     for (const employee of demoEmployees) {
       const { hired_days_ago: _hiredDaysAgo, ...row } = employee;
       insertEmployee.run({ ...row, hire_date: demoHireDate(employee, today, calendar) });
     }
     for (const foreman of demoForemen) insertForeman.run(foreman);
+    for (const crew of demoLineCrews) insertCrew.run(crew);
+    for (const employee of demoEmployees) {
+      for (const { hoursAgo, ...record } of demoImprovements) {
+        insertImprovement.run({
+          ...record,
+          employee_id: employee.id,
+          created_at: toStoredTime(new Date(now.getTime() - hoursAgo * 3_600_000)),
+        });
+      }
+    }
   })();
 }

@@ -160,17 +160,46 @@ describe('PATCH /profile', () => {
 });
 
 describe('GET /profile/stats', () => {
-  it('answers the four figures of the worker', async () => {
+  it('counts the worker’s own improvement records, those of the factory’s month apart', async () => {
     const token = await h.login({ name: '王芳' });
+    const sent = await h.api('POST', '/improvements', {
+      token,
+      body: { category: '工具治具', problem: '工位灯太暗。' },
+    });
+    expect(sent.statusCode).toBe(200);
     const response = await h.api('GET', '/profile/stats', { token });
     expect(response.statusCode).toBe(200);
+    // The demo records were sent 26 hours, 5 and 9 days before the database was made.
     expect(response.json()).toEqual({
       data: {
         articles_read: 0,
         articles_confirmed: 0,
-        improvements: 0,
-        improvements_this_month: 0,
+        improvements: 4,
+        improvements_this_month: 4,
       },
+    });
+    const other = await h.login({ name: '李强' });
+    expect((await h.api('GET', '/profile/stats', { token: other })).json().data).toMatchObject({
+      improvements: 3,
+    });
+  });
+
+  it('draws the month at the factory’s midnight, not the server’s', async () => {
+    // 1 March 00:30 at the factory is still February in UTC: the demo record sent 26 hours
+    // earlier is February's, the others older still.
+    await h.close();
+    h = createHarness({ start: factoryTime('2025-03-01 00:30') });
+    const token = await h.login({ name: '王芳' });
+    expect((await h.api('GET', '/profile/stats', { token })).json().data).toMatchObject({
+      improvements: 3,
+      improvements_this_month: 0,
+    });
+    h.setTime(factoryTime('2025-03-02 08:00'));
+    await h.api('POST', '/improvements', { token, body: { category: '其他', problem: '新的。' } });
+    h.setTime(factoryTime('2025-03-31 23:50'));
+    expect((await h.api('GET', '/profile/stats', { token })).json().data).toMatchObject({
+      improvements: 4,
+      improvements_this_month: 1,
     });
   });
 });

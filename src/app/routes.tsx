@@ -22,6 +22,26 @@ const SecurityPage = lazy(() =>
 const SettingsPage = lazy(() =>
   import('../pages/profile/settings-page').then((module) => ({ default: module.SettingsPage })),
 );
+const SpotCheckPage = lazy(() =>
+  import('../pages/spot-check/spot-check-page').then((module) => ({
+    default: module.SpotCheckPage,
+  })),
+);
+const MyImprovementsPage = lazy(() =>
+  import('../pages/improvements/my-improvements-page').then((module) => ({
+    default: module.MyImprovementsPage,
+  })),
+);
+const SuggestionsPage = lazy(() =>
+  import('../pages/improvements/suggestions-page').then((module) => ({
+    default: module.SuggestionsPage,
+  })),
+);
+const FeedbackPage = lazy(() =>
+  import('../pages/improvements/feedback-page').then((module) => ({
+    default: module.FeedbackPage,
+  })),
+);
 const NotFoundPage = lazy(() =>
   import('../pages/not-found-page').then((module) => ({ default: module.NotFoundPage })),
 );
@@ -41,10 +61,10 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/inspection', kind: 'page', Component: InspectionSubmitPage },
   { path: '/overtime-exemption', kind: 'page', placeholder: '周末不加班登记' },
   { path: '/leave-request', kind: 'page', placeholder: '请假申请' },
-  { path: '/my-improvements', kind: 'page', placeholder: '我的改善' },
-  { path: '/spot-check', kind: 'page', placeholder: '抽检登记' },
-  { path: '/suggestions', kind: 'page', placeholder: '提案建议' },
-  { path: '/feedback', kind: 'page', placeholder: '问题反馈' },
+  { path: '/my-improvements', kind: 'page', Component: MyImprovementsPage },
+  { path: '/spot-check', kind: 'page', Component: SpotCheckPage },
+  { path: '/suggestions', kind: 'page', Component: SuggestionsPage },
+  { path: '/feedback', kind: 'page', Component: FeedbackPage },
   { path: '/profile/edit', kind: 'page', Component: ProfileEditPage },
   { path: '/profile/security', kind: 'page', Component: SecurityPage },
   { path: '/profile/settings', kind: 'page', Component: SettingsPage },

@@ -8,6 +8,7 @@ import { type Answer, countedAnswers } from '../testing/msw';
 import type { AppSyncReason } from './app-context';
 import { syncedQueries } from './app-sync';
 import { crewKeys } from './crew';
+import { improvementKeys } from './improvements';
 import { notificationKeys } from './notifications';
 import { profileKeys, refetchProfile } from './profile';
 import { scheduleKeys } from './schedule';
@@ -33,6 +34,10 @@ function serverAnswers(overrides: Record<string, Answer> = {}) {
     '/schedule/tomorrow': () => HttpResponse.json({ data: schedule('2025-03-06') }),
     '/notifications/summary': () =>
       HttpResponse.json({ data: { todos: [], completed: [], pending_count: 2 } }),
+    '/improvements': () =>
+      HttpResponse.json({
+        data: { items: [{ id: 4, category: '其他', problem: '工位太挤', status: 'pending' }] },
+      }),
     '/foremen': () => HttpResponse.json({ data: { items: [{ id: 1, name: '刘洋' }] } }),
     '/profile': () =>
       HttpResponse.json({ data: { employee: { id: 7, employee_no: 'A001', name: '王芳' } } }),
@@ -69,6 +74,7 @@ describe('AppSyncController.syncAll', () => {
       '/schedule/today': 1,
       '/schedule/tomorrow': 1,
       '/notifications/summary': 1,
+      '/improvements': 1,
       '/foremen': 1,
       '/profile': 1,
       '/profile/stats': 1,
@@ -77,6 +83,9 @@ describe('AppSyncController.syncAll', () => {
     expect(data(scheduleKeys.today('A001'))).toMatchObject({ scheduleDate: '2025-03-05' });
     expect(data(scheduleKeys.tomorrow('A001'))).toMatchObject({ scheduleDate: '2025-03-06' });
     expect(data(notificationKeys.summary())).toMatchObject({ pendingCount: 2 });
+    expect(data(improvementKeys.mine('employee_7'))).toEqual([
+      expect.objectContaining({ id: 4, problem: '工位太挤' }),
+    ]);
     expect(data(crewKeys.foremen)).toEqual([{ id: 1, name: '刘洋' }]);
     expect(data(profileKeys.data('employee_7'))).toMatchObject({ employeeNo: 'A001' });
     expect(data(profileKeys.stats('employee_7'))).toMatchObject({ improvements: 3 });
@@ -181,6 +190,7 @@ describe('the providers the sync covers', () => {
       ['notificationSummary', reasons],
       ['profile', reasons],
       ['profileStats', reasons],
+      ['myImprovements', reasons],
       ['foremen', reasons],
       ['crewSelection', reasons],
       ['sessions', ['foreground', 'manual']],

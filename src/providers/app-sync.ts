@@ -3,6 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { Employee } from '../core/auth/employee';
 import type { AppServices, AppSync, AppSyncOutcome, AppSyncReason } from './app-context';
 import { crewKeys, crewSelectionQuery, foremenQuery } from './crew';
+import { improvementKeys, myImprovementsQuery } from './improvements';
 import { notificationKeys, notificationSummaryQuery } from './notifications';
 import { profileKeys, profileQuery, profileStatsQuery } from './profile';
 import { scheduleKeys, todayScheduleQuery, tomorrowScheduleQuery } from './schedule';
@@ -71,6 +72,12 @@ export const syncedQueries: readonly SyncedQuery[] = [
     name: 'profileStats',
     invalidate: profileKeys.statsAll,
     refetch: options(({ app, employee }) => profileStatsQuery(app, employee)),
+    refetchFor: always,
+  },
+  {
+    name: 'myImprovements',
+    invalidate: improvementKeys.mineAll,
+    refetch: options(({ app, employee }) => myImprovementsQuery(app, employee)),
     refetchFor: always,
   },
   {

@@ -5,8 +5,9 @@ import { ApiConstants } from '../core/network/api-constants';
 const emptyDay = { schedule_date: '2026-12-19', schedule_board_id: null, lines: [] };
 
 /**
- * What the tab shell and the sync read in the background, answered quietly for tests that do
- * not care: empty schedules, no to-dos, a bare profile. Tests that do care state their own.
+ * What the tab shell and the app sync read in the background, answered quietly for tests that do
+ * not care: empty schedules, no to-dos, no improvement records, a bare profile. Tests that do
+ * care state their own answers.
  */
 const backgroundHandlers = [
   http.get(`*/api/employee/schedule/today`, () => HttpResponse.json({ data: emptyDay })),
@@ -14,6 +15,7 @@ const backgroundHandlers = [
   http.get(`*/api/employee/notifications/summary`, () =>
     HttpResponse.json({ data: { todos: [], completed: [], pending_count: 0 } }),
   ),
+  http.get(`*/api/employee/improvements`, () => HttpResponse.json({ data: { items: [] } })),
   // Every sync after a change reads the profile and its figures too.
   http.get(`*/api/employee/profile`, () =>
     HttpResponse.json({ data: { employee: { id: 1, employee_no: 'A1001', name: '王芳' } } }),
