@@ -43,6 +43,10 @@ export default defineConfig({
       DATABASE_PATH: process.env.E2E_DATABASE,
       STATIC_DIR: 'dist',
       LOGIN_RATE_LIMIT_MAX: '1000',
+      // The overtime journey registers on whatever weekday the run falls on.
+      OVERTIME_SIGNUP_ALWAYS_OPEN: '1',
+      // The server's days are the browser's (Asia/Shanghai): a leave for "today" is today on both.
+      TZ: 'Asia/Shanghai',
     },
   },
 });

@@ -11,7 +11,9 @@ import { installErrorHandler, isApiPath, notFoundMessage } from './errors.ts';
 import { authRoutes } from './routes/auth.ts';
 import { defectReportRoutes } from './routes/defect-reports.ts';
 import { foremanRoutes } from './routes/foremen.ts';
+import { leaveRequestRoutes } from './routes/leave-requests.ts';
 import { notificationRoutes } from './routes/notifications.ts';
+import { overtimeOptoutRoutes } from './routes/overtime-optouts.ts';
 import { scheduleRoutes } from './routes/schedule.ts';
 import { registerStaticSite } from './static-site.ts';
 
@@ -30,6 +32,8 @@ export interface BuildServerOptions {
   apiDelay?: ApiDelay | null;
   /** Generated days of this many jobs and lines instead of the demo factory's schedule. */
   demoSchedule?: DemoScheduleSize | null;
+  /** Weekend overtime registration open on every day (off: Monday to Wednesday only). */
+  overtimeSignupAlwaysOpen?: boolean;
 }
 
 const defaultLoginRateLimit = { max: 10, timeWindowMs: 60_000 };
@@ -47,6 +51,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
     db: options.db,
     now: options.now ?? (() => new Date()),
     demoSchedule: options.demoSchedule ?? null,
+    overtimeSignupAlwaysOpen: options.overtimeSignupAlwaysOpen ?? false,
   };
   const serverOptions = { logger: options.logger ?? false };
   // An HTTPS server hands handlers the same request and response objects, so it is typed as the
@@ -88,6 +93,8 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
       api.register(foremanRoutes, ctx);
       api.register(defectReportRoutes, ctx);
       api.register(notificationRoutes, ctx);
+      api.register(leaveRequestRoutes, ctx);
+      api.register(overtimeOptoutRoutes, ctx);
     },
     { prefix: apiPrefix },
   );

@@ -3,13 +3,14 @@ import type { Database } from './database.ts';
 import { migrations } from './schema.ts';
 import { seedDemoData } from './seed.ts';
 
-export function openDatabase(path: string): Database {
+/** Opens, migrates and (when new) seeds the database; `now` dates the demo data. */
+export function openDatabase(path: string, now: () => Date = () => new Date()): Database {
   const db = new BetterSqlite3(path);
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     const freshlyCreated = migrate(db) === 0;
-    if (freshlyCreated) seedDemoData(db);
+    if (freshlyCreated) seedDemoData(db, now());
   } catch (error) {
     db.close();
     throw error;

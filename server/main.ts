@@ -33,6 +33,13 @@ const https =
     ? { cert: readFileSync(env.TLS_CERT), key: readFileSync(env.TLS_KEY) }
     : null;
 
+// On for a demo that anyone may try on any weekday; off, registration runs Monday to Wednesday.
+const alwaysOpenSetting = (env.OVERTIME_SIGNUP_ALWAYS_OPEN ?? '').trim();
+if (!['', '0', '1'].includes(alwaysOpenSetting)) {
+  fail(`OVERTIME_SIGNUP_ALWAYS_OPEN must be 1 or 0: ${env.OVERTIME_SIGNUP_ALWAYS_OPEN}`);
+}
+const overtimeSignupAlwaysOpen = alwaysOpenSetting === '1';
+
 // Settings for the benchmark only: a slow server and schedules of any size.
 let apiDelay: ApiDelay | null = null;
 try {
@@ -65,6 +72,7 @@ const app = buildServer({
   logger: true,
   apiDelay,
   demoSchedule,
+  overtimeSignupAlwaysOpen,
 });
 
 try {

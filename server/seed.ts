@@ -1,4 +1,5 @@
 import type { Database } from './database.ts';
+import { seedDemoLeaveRequests } from './demo-leave.ts';
 
 export interface DemoEmployee {
   id: number;
@@ -89,7 +90,8 @@ export const demoForemen: readonly DemoForeman[] = [
   { id: 2, name: '赵磊', employee_no: 'L0002' },
 ];
 
-export function seedDemoData(db: Database): void {
+/** The demo factory; data that carries dates is dated around `now`, the server's clock. */
+export function seedDemoData(db: Database, now: Date = new Date()): void {
   const insertEmployee = db.prepare(
     `INSERT INTO employees (id, employee_no, name, hire_date, department, position, phone,
        current_address, emergency_contact_name, emergency_contact_phone)
@@ -102,5 +104,6 @@ export function seedDemoData(db: Database): void {
   db.transaction(() => {
     for (const employee of demoEmployees) insertEmployee.run(employee);
     for (const foreman of demoForemen) insertForeman.run(foreman);
+    seedDemoLeaveRequests(db, now);
   })();
 }

@@ -27,8 +27,8 @@ export function createHarness(
   options: Omit<BuildServerOptions, 'db' | 'now'> & { start?: Date } = {},
 ): Harness {
   const folder = mkdtempSync(join(tmpdir(), 'lumaro-server-'));
-  const db = openDatabase(join(folder, 'test.sqlite'));
   let time = options.start ?? new Date(2025, 2, 14, 8, 0);
+  const db = openDatabase(join(folder, 'test.sqlite'), () => time);
   const app = buildServer({ ...options, db, now: () => time });
 
   const api: Harness['api'] = (method, path, init = {}) =>

@@ -1,0 +1,60 @@
+import { localDateText } from './schedule-board.ts';
+
+// Calendar arithmetic on "YYYY-MM-DD" texts. The only place a moment becomes a day is
+// `localDateText` (the factory's time zone); everything after it counts whole days on the texts
+// themselves, so no daylight-saving change or zone offset can shift a day.
+
+const dateTextPattern = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** The day of the server's clock, as the factory names it. */
+export function todayText(now: Date): string {
+  return localDateText(now);
+}
+
+/** The day as a count of days since 1970-01-01; NaN for a text that names no real day. */
+function dayNumber(text: string): number {
+  const match = dateTextPattern.exec(text);
+  if (!match) return Number.NaN;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const time = Date.UTC(year, month - 1, day);
+  const date = new Date(time);
+  // Date.UTC rolls 31 April over into May; such a text names no day.
+  const same =
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+  return same ? time / 86_400_000 : Number.NaN;
+}
+
+function fromDayNumber(days: number): string {
+  return new Date(days * 86_400_000).toISOString().slice(0, 10);
+}
+
+/** Whether the text is "YYYY-MM-DD" and names a real calendar day. */
+export function isDateText(text: string): boolean {
+  return !Number.isNaN(dayNumber(text));
+}
+
+export function addDaysToDateText(text: string, days: number): string {
+  return fromDayNumber(dayNumber(text) + days);
+}
+
+/** Days from `start` to `end`, both counted: 1 for the same day. */
+export function daysInRange(start: string, end: string): number {
+  return dayNumber(end) - dayNumber(start) + 1;
+}
+
+/** Monday 1 … Sunday 7. */
+export function weekdayOf(text: string): number {
+  // 1970-01-01 was a Thursday.
+  return ((((dayNumber(text) + 3) % 7) + 7) % 7) + 1;
+}
+
+/** The Monday of the week (Monday to Sunday) that holds the day. */
+export function mondayOf(text: string): string {
+  return addDaysToDateText(text, 1 - weekdayOf(text));
+}
+
+const weekdayNames = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'];
+
+export function weekdayName(text: string): string {
+  return weekdayNames[weekdayOf(text) - 1] ?? '';
+}
