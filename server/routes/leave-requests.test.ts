@@ -32,9 +32,7 @@ function withdraw(id: number | string, as = token) {
 }
 
 function rowCount(): number {
-  return (
-    h.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM leave_requests').get()?.n ?? -1
-  );
+  return h.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM leave_requests').get()?.n ?? -1;
 }
 
 const leave = (start_date: string, end_date = start_date, reason = '家里有事') => ({
