@@ -10,7 +10,9 @@ import type { AppContainer, AppServices } from '../providers/app-context';
 import { AppSyncController } from '../providers/app-sync';
 import { DefectReportService } from '../services/defect-report-service';
 import { ForemanService } from '../services/foreman-service';
+import { LeaveService } from '../services/leave-service';
 import { NotificationService } from '../services/notification-service';
+import { OvertimeService } from '../services/overtime-service';
 import { ScheduleService, storedCopiesWritten } from '../services/schedule-service';
 
 export interface AppContainerOptions {
@@ -69,6 +71,8 @@ export function createAppContainer(options: AppContainerOptions = {}): AppContai
     foremanService: new ForemanService(httpClient),
     notificationService: new NotificationService(httpClient),
     defectReportService: new DefectReportService(httpClient),
+    leaveService: new LeaveService(httpClient),
+    overtimeService: new OvertimeService(httpClient),
   };
   return { ...services, appSync: new AppSyncController(services) };
 }

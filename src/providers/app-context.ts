@@ -8,7 +8,9 @@ import type { SecureStore } from '../core/storage/secure-store';
 import type { ThemeModeNotifier } from '../core/theme/theme-mode';
 import type { DefectReportService } from '../services/defect-report-service';
 import type { ForemanService } from '../services/foreman-service';
+import type { LeaveService } from '../services/leave-service';
 import type { NotificationService } from '../services/notification-service';
+import type { OvertimeService } from '../services/overtime-service';
 import type { ScheduleService } from '../services/schedule-service';
 
 /** Why a sync runs. `manual` has no caller yet and is treated like `foreground`. */
@@ -36,6 +38,8 @@ export interface AppServices {
   readonly foremanService: ForemanService;
   readonly notificationService: NotificationService;
   readonly defectReportService: DefectReportService;
+  readonly leaveService: LeaveService;
+  readonly overtimeService: OvertimeService;
 }
 
 /** The container with its sync controller, which is built over the rest of it. */

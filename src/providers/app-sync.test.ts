@@ -9,6 +9,7 @@ import type { AppSyncReason } from './app-context';
 import { syncedQueries } from './app-sync';
 import { crewKeys } from './crew';
 import { notificationKeys } from './notifications';
+import { overtimeKeys } from './overtime';
 import { scheduleKeys } from './schedule';
 
 const employee: Employee = {
@@ -32,6 +33,9 @@ function serverAnswers(overrides: Record<string, Answer> = {}) {
     '/notifications/summary': () =>
       HttpResponse.json({ data: { todos: [], completed: [], pending_count: 2 } }),
     '/foremen': () => HttpResponse.json({ data: { items: [{ id: 1, name: '刘洋' }] } }),
+    '/overtime-optouts/dates': () =>
+      HttpResponse.json({ data: { groups: [], time_window_open: true } }),
+    '/overtime-optouts/my': () => HttpResponse.json({ data: { dates: ['2025-03-08'] } }),
     ...overrides,
   };
   return countedAnswers(answers);
@@ -63,12 +67,20 @@ describe('AppSyncController.syncAll', () => {
       '/schedule/today': 1,
       '/schedule/tomorrow': 1,
       '/notifications/summary': 1,
+      '/overtime-optouts/dates': 1,
+      '/overtime-optouts/my': 1,
       '/foremen': 1,
     });
     const data = (key: readonly unknown[]) => container.queryClient.getQueryData(key);
     expect(data(scheduleKeys.today('A001'))).toMatchObject({ scheduleDate: '2025-03-05' });
     expect(data(scheduleKeys.tomorrow('A001'))).toMatchObject({ scheduleDate: '2025-03-06' });
     expect(data(notificationKeys.summary())).toMatchObject({ pendingCount: 2 });
+    expect(data(overtimeKeys.dates('employee_7'))).toEqual({
+      groups: [],
+      signupAlwaysOpen: false,
+      timeWindowOpen: true,
+    });
+    expect(data(overtimeKeys.mine('employee_7'))).toEqual(['2025-03-08']);
     expect(data(crewKeys.foremen)).toEqual([{ id: 1, name: '刘洋' }]);
     expect(data(crewKeys.selection('employee_7'))).toMatchObject({
       foremanName: '刘洋',
@@ -169,6 +181,8 @@ describe('the providers the sync covers', () => {
       ['todaySchedule', reasons],
       ['tomorrowSchedule', reasons],
       ['notificationSummary', reasons],
+      ['overtimeDates', reasons],
+      ['myOptouts', reasons],
       ['foremen', reasons],
       ['crewSelection', reasons],
     ]);

@@ -6,7 +6,7 @@ const emptyDay = { schedule_date: '2026-12-19', schedule_board_id: null, lines: 
 
 /**
  * What the tab shell reads in the background, answered quietly for tests that do not care:
- * empty schedules and no to-dos. Tests that do care state their own answers.
+ * empty schedules, no to-dos, no overtime days. Tests that do care state their own answers.
  */
 const backgroundHandlers = [
   http.get(`*/api/employee/schedule/today`, () => HttpResponse.json({ data: emptyDay })),
@@ -14,6 +14,11 @@ const backgroundHandlers = [
   http.get(`*/api/employee/notifications/summary`, () =>
     HttpResponse.json({ data: { todos: [], completed: [], pending_count: 0 } }),
   ),
+  // Fetched by every sync.
+  http.get(`*/api/employee/overtime-optouts/dates`, () =>
+    HttpResponse.json({ data: { groups: [], time_window_open: false } }),
+  ),
+  http.get(`*/api/employee/overtime-optouts/my`, () => HttpResponse.json({ data: { dates: [] } })),
 ];
 
 /** The one mock service worker of a test run; tests add handlers with `worker.use(...)`. */
