@@ -18,7 +18,8 @@ const leaveWindow: LeaveDateRangeSheetOptions = {
 
 const sheet = () => page.getByRole('dialog', { name: '选择请假日期' });
 const day = (name: string) => sheet().getByRole('button', { name, exact: true });
-const cell = (name: string) => sheet().getByRole('gridcell', { name, exact: true });
+/** A day outside the window: named, but no button. */
+const unavailable = (name: string) => sheet().getByText(name, { exact: true });
 const confirm = () => sheet().getByRole('button', { name: '确定' });
 const monthTitle = () => sheet().getByRole('heading', { level: 3 });
 
@@ -45,8 +46,8 @@ describe('showLeaveDateRangeSheet', () => {
     await day('3月8日').click();
     await expect.element(sheet().getByText('点其它日期可重选')).toBeVisible();
     await expect.element(sheet().getByText('3月5日 – 3月8日 · 共 4 天')).toBeVisible();
-    await expect.element(cell('3月6日')).toHaveAttribute('aria-selected', 'true');
-    await expect.element(cell('3月9日')).toHaveAttribute('aria-selected', 'false');
+    await expect.element(day('3月6日')).toHaveAttribute('aria-pressed', 'true');
+    await expect.element(day('3月9日')).toHaveAttribute('aria-pressed', 'false');
 
     await confirm().click();
     expect(await answer).toEqual(range(new Date(2025, 2, 5), new Date(2025, 2, 8)));
@@ -81,13 +82,16 @@ describe('showLeaveDateRangeSheet', () => {
 
   it('dims the days outside the window, which take no taps', async () => {
     await open();
-    await expect.element(cell('3月4日')).toHaveAttribute('aria-disabled', 'true');
+    await expect.element(unavailable('3月4日')).toBeInTheDocument();
+    expect(unavailable('3月4日').element().parentElement?.getAttribute('aria-disabled')).toBe(
+      'true',
+    );
     await expect.element(sheet().getByRole('button', { name: '3月4日' })).not.toBeInTheDocument();
     await expect.element(day('3月5日')).toBeVisible();
     // Today is marked, also when it cannot be told apart by its colour.
-    expect(getComputedStyle(day('3月5日').element().firstElementChild as Element).fontWeight).toBe(
-      '800',
-    );
+    const todayNumber = day('3月5日').element().firstElementChild as Element;
+    expect(getComputedStyle(todayNumber).fontWeight).toBe('800');
+    expect(getComputedStyle(todayNumber).textDecorationLine).toBe('underline');
   });
 
   it('moves between the months of the window only, across a year’s end', async () => {
@@ -105,7 +109,8 @@ describe('showLeaveDateRangeSheet', () => {
     await next.click();
     await expect.element(monthTitle()).toHaveTextContent('2026年2月');
     await expect.element(next).toBeDisabled();
-    await expect.element(cell('2月11日')).toHaveAttribute('aria-disabled', 'true');
+    await expect.element(unavailable('2月11日')).toBeInTheDocument();
+    await expect.element(day('2月10日')).toBeVisible();
     await previous.click();
     await previous.click();
     await expect.element(monthTitle()).toHaveTextContent('2025年12月');
@@ -118,7 +123,7 @@ describe('showLeaveDateRangeSheet', () => {
     });
     await expect.element(monthTitle()).toHaveTextContent('2025年4月');
     await expect.element(sheet().getByText('4月28日 – 5月2日 · 共 5 天')).toBeVisible();
-    await expect.element(cell('4月29日')).toHaveAttribute('aria-selected', 'true');
+    await expect.element(day('4月29日')).toHaveAttribute('aria-pressed', 'true');
     // A tap starts afresh.
     await day('4月10日').click();
     await expect.element(sheet().getByText('4月10日 · 共 1 天')).toBeVisible();

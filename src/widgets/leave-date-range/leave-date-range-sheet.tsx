@@ -167,81 +167,81 @@ function MonthGrid({
 }: MonthGridProps) {
   const spans = selection.days > 1;
   return (
-    <div
-      role="grid"
+    <table
       aria-labelledby={labelledBy}
       className={classNames(styles.grid, isDark && styles.gridDark)}
     >
-      <div role="row" className={styles.row}>
-        {weekdayHeader.map((name) => (
-          <span key={name} role="columnheader" className={styles.weekday}>
-            {name}
-          </span>
+      <thead>
+        <tr>
+          {weekdayHeader.map((name) => (
+            <th key={name} scope="col" className={styles.weekday}>
+              {name}
+            </th>
+          ))}
+        </tr>
+      </thead>
+      <tbody>
+        {monthGrid(month).map((week, row) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a month's rows are its weeks in order
+          <tr key={row}>
+            {week.map((dayOfMonth, column) => {
+              if (dayOfMonth === null) {
+                // biome-ignore lint/suspicious/noArrayIndexKey: the empty cells of a week in order
+                return <td key={`empty-${column}`} className={styles.cell} />;
+              }
+              const day = new Date(month.year, month.month - 1, dayOfMonth);
+              const selected = selection.contains(day);
+              const endpoint = selection.isEndpoint(day);
+              const isStart = selection.start !== null && isSameDay(day, selection.start);
+              const isLast = selection.last !== null && isSameDay(day, selection.last);
+              const number = (
+                <span
+                  className={classNames(
+                    styles.number,
+                    endpoint && styles.endpoint,
+                    !endpoint && isSameDay(day, today) && styles.today,
+                  )}
+                  aria-hidden="true"
+                >
+                  {dayOfMonth}
+                </span>
+              );
+              return (
+                <td key={dayOfMonth} className={styles.cell}>
+                  {selected && !(endpoint && !spans) ? (
+                    <span
+                      className={classNames(
+                        styles.band,
+                        spans && isStart && styles.bandFrom,
+                        spans && isLast && styles.bandTo,
+                      )}
+                      aria-hidden="true"
+                    />
+                  ) : null}
+                  {day >= first && day <= last ? (
+                    <button
+                      type="button"
+                      className={styles.day}
+                      aria-label={formatMonthDay(day)}
+                      aria-pressed={selected}
+                      onClick={() => onTap(day)}
+                    >
+                      {number}
+                    </button>
+                  ) : (
+                    // Outside the window: named but inert, and dimmed as an unavailable control.
+                    <span className={classNames(styles.day, styles.outside)} aria-disabled="true">
+                      <span className={styles.screenReaderOnly}>{formatMonthDay(day)}</span>
+                      {number}
+                    </span>
+                  )}
+                </td>
+              );
+            })}
+          </tr>
         ))}
-      </div>
-      {monthGrid(month).map((week, row) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: a month's rows are its weeks in order
-        <div key={row} role="row" className={styles.row}>
-          {week.map((dayOfMonth, column) => {
-            if (dayOfMonth === null) {
-              // biome-ignore lint/suspicious/noArrayIndexKey: the empty cells of a week in order
-              return <span key={`empty-${column}`} role="gridcell" className={styles.cell} />;
-            }
-            const day = new Date(month.year, month.month - 1, dayOfMonth);
-            const endpoint = selection.isEndpoint(day);
-            const selectable = day >= first && day <= last;
-            const isStart = selection.start !== null && isSameDay(day, selection.start);
-            const isLast = selection.last !== null && isSameDay(day, selection.last);
-            const number = (
-              <span
-                className={classNames(
-                  styles.number,
-                  endpoint && styles.endpoint,
-                  !endpoint && isSameDay(day, today) && styles.today,
-                )}
-              >
-                {dayOfMonth}
-              </span>
-            );
-            return (
-              <span
-                key={dayOfMonth}
-                role="gridcell"
-                aria-selected={selection.contains(day)}
-                aria-disabled={selectable ? undefined : true}
-                aria-label={selectable ? undefined : formatMonthDay(day)}
-                className={styles.cell}
-              >
-                {selection.contains(day) && !(endpoint && !spans) ? (
-                  <span
-                    className={classNames(
-                      styles.band,
-                      spans && isStart && styles.bandFrom,
-                      spans && isLast && styles.bandTo,
-                    )}
-                    aria-hidden="true"
-                  />
-                ) : null}
-                {selectable ? (
-                  <button
-                    type="button"
-                    className={styles.day}
-                    aria-label={formatMonthDay(day)}
-                    onClick={() => onTap(day)}
-                  >
-                    {number}
-                  </button>
-                ) : (
-                  <span className={classNames(styles.day, styles.outside)} aria-hidden="true">
-                    {number}
-                  </span>
-                )}
-              </span>
-            );
-          })}
-        </div>
-      ))}
-    </div>
+      </tbody>
+    </table>
   );
 }
 
