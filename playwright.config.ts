@@ -4,6 +4,9 @@ import { join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/chromium.mjs';
 
+// The servers run in UTC, as a typical server does, while the phone profile keeps the factory's
+// zone: the journeys hold at any hour only if the server's day is the phones' day.
+process.env.TZ = 'UTC';
 // The main process picks the port and the database once; workers inherit them through the
 // environment, so every process of a run talks to the same fresh server.
 process.env.E2E_PORT ??= String(20000 + Math.floor(Math.random() * 20000));
@@ -45,8 +48,6 @@ export default defineConfig({
       LOGIN_RATE_LIMIT_MAX: '1000',
       // The overtime journey registers on whatever weekday the run falls on.
       OVERTIME_SIGNUP_ALWAYS_OPEN: '1',
-      // The server's days are the browser's (Asia/Shanghai): a leave for "today" is today on both.
-      TZ: 'Asia/Shanghai',
     },
   },
 });

@@ -13,14 +13,15 @@ interface SmallTarget {
   readonly control: string;
   readonly width: number;
   readonly height: number;
-  /** Sample points of the control's 44 × 44 square that hit something else. */
-  readonly missed: number;
+  /** Where a finger's print on the control reaches something else, and what it reaches. */
+  readonly missed: readonly string[];
 }
 
 /**
  * Visible controls whose hit area is smaller than `size` × `size`. A control's hit area is
  * found by hit testing, so padding, pseudo-elements and a label that activates it all count:
- * every point of the square centred on the control must reach the control. A control covered
+ * every point of a finger's round print of that diameter, centred on the control (or on the
+ * label that holds it), must reach the control. A control covered
  * by another surface at its centre (under the tab bar, say) is not on the screen to tap.
  */
 async function smallTargets(page: Page, size: number): Promise<SmallTarget[]> {
@@ -42,45 +43,61 @@ async function smallTargets(page: Page, size: number): Promise<SmallTarget[]> {
       '[role="option"]',
       '[role="slider"]',
     ].join(',');
-    const reaches = (control: Element, x: number, y: number): boolean => {
+    const reaches = (target: Element, x: number, y: number): boolean => {
       const hit = document.elementFromPoint(x, y);
-      if (!hit) return false;
-      if (hit === control || control.contains(hit)) return true;
-      const label = hit.closest('label');
-      return label !== null && (label.control === control || label.contains(control));
+      return hit !== null && (hit === target || target.contains(hit));
     };
     const name = (control: Element): string => {
+      const labelledBy = control.getAttribute('aria-labelledby');
       const label =
         control.getAttribute('aria-label') ??
+        (labelledBy ? document.getElementById(labelledBy)?.textContent : null) ??
         (control instanceof HTMLInputElement ? control.labels?.[0]?.textContent : null) ??
+        control.closest('label')?.textContent ??
         control.textContent;
       return `${control.tagName.toLowerCase()} "${(label ?? '').trim().slice(0, 40)}"`;
     };
-    const half = side / 2 - 1;
-    const offsets = [-half, 0, half];
+    // A finger is round: the points of a circle of the side's diameter around the centre.
+    const radius = side / 2 - 1;
+    const diagonal = radius / Math.SQRT2;
+    const points = [
+      ['centre', 0, 0],
+      ['left', -radius, 0],
+      ['right', radius, 0],
+      ['top', 0, -radius],
+      ['bottom', 0, radius],
+      ['top left', -diagonal, -diagonal],
+      ['top right', diagonal, -diagonal],
+      ['bottom left', -diagonal, diagonal],
+      ['bottom right', diagonal, diagonal],
+    ] as const;
     const found: SmallTarget[] = [];
     for (const control of document.querySelectorAll(selector)) {
       if (control.closest('[inert], [aria-hidden="true"]')) continue;
       const style = getComputedStyle(control);
       if (style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
-      const box = control.getBoundingClientRect();
+      // A tap anywhere on a control's label reaches the control: the label is what is tapped.
+      const target = control.closest('label') ?? control;
+      const box = target.getBoundingClientRect();
       // A visually hidden native input stands behind a drawn control; the drawn one is checked.
       if (box.width < 2 || box.height < 2) continue;
       const cx = box.left + box.width / 2;
       const cy = box.top + box.height / 2;
       if (cx < 0 || cy < 0 || cx > innerWidth || cy > innerHeight) continue;
-      if (!reaches(control, cx, cy)) continue;
-      let missed = 0;
-      for (const dx of offsets) {
-        for (const dy of offsets) {
-          const x = cx + dx;
-          const y = cy + dy;
-          // The screen's edge ends a control's reach as it ends the finger's.
-          if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
-          if (!reaches(control, x, y)) missed += 1;
-        }
+      if (!reaches(target, cx, cy)) continue;
+      const missed: string[] = [];
+      for (const [where, dx, dy] of points) {
+        const x = cx + dx;
+        const y = cy + dy;
+        // The screen's edge ends a control's reach as it ends the finger's.
+        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+        if (reaches(target, x, y)) continue;
+        const hit = document.elementFromPoint(x, y);
+        missed.push(
+          `${where} (${hit ? `${hit.tagName.toLowerCase()}.${hit.className}` : 'nothing'})`,
+        );
       }
-      if (missed > 0) {
+      if (missed.length > 0) {
         found.push({
           control: name(control),
           width: Math.round(box.width),
@@ -94,7 +111,7 @@ async function smallTargets(page: Page, size: number): Promise<SmallTarget[]> {
 }
 
 /** Chooses the page's colour scheme; the app follows it while its theme choice is "system". */
-export async function useColorScheme(page: Page, scheme: ColorScheme): Promise<void> {
+export async function showColorScheme(page: Page, scheme: ColorScheme): Promise<void> {
   await page.emulateMedia({ colorScheme: scheme });
   await expect(page.locator('html')).toHaveAttribute('data-theme', scheme);
 }
@@ -105,10 +122,21 @@ export async function useColorScheme(page: Page, scheme: ColorScheme): Promise<v
  */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
   // Transitions finished: axe reads colours as drawn, and a sliding page is drawn half-faded.
+  // A spinner turns for ever and a paused animation never ends: neither is waited for.
   await page.evaluate(() =>
-    Promise.all(
-      document.getAnimations().map((animation) => animation.finished.catch(() => undefined)),
-    ),
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter(
+            (animation) =>
+              animation.playState === 'running' &&
+              animation.effect?.getComputedTiming().endTime !== Infinity,
+          )
+          .map((animation) => animation.finished.catch(() => undefined)),
+      ),
+      new Promise((resolve) => setTimeout(resolve, 3000)),
+    ]),
   );
   const results = await new AxeBuilder({ page }).withTags(wcagTags).analyze();
   const violations = results.violations.map((violation) => ({
@@ -116,15 +144,18 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
     help: violation.help,
     nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary}`),
   }));
-  expect(violations, `accessibility violations on ${what}`).toEqual([]);
-  expect(await smallTargets(page, minimumHitSize), `controls under 44 × 44 on ${what}`).toEqual([]);
+  // Soft: one run lists the findings of every screen of a journey, not only the first.
+  expect.soft(violations, `accessibility violations on ${what}`).toEqual([]);
+  expect
+    .soft(await smallTargets(page, minimumHitSize), `controls under 44 × 44 on ${what}`)
+    .toEqual([]);
 }
 
 /** `expectAccessible` in the light and then the dark theme; leaves the page light. */
 export async function expectAccessibleInBothThemes(page: Page, what: string): Promise<void> {
   for (const scheme of ['light', 'dark'] as const) {
-    await useColorScheme(page, scheme);
+    await showColorScheme(page, scheme);
     await expectAccessible(page, `${what} (${scheme})`);
   }
-  await useColorScheme(page, 'light');
+  await showColorScheme(page, 'light');
 }

@@ -1,10 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
+import { expectAccessibleInBothThemes } from './accessibility.ts';
 import {
   apiSchedule,
   apiSession,
   expectHomeTab,
   literal,
   signIn,
+  storedKeys,
   textsSeenOnHome,
 } from './helpers.ts';
 
@@ -144,26 +146,6 @@ test('pulling the page down refreshes the schedule', async ({ page, request }) =
   await expect.poll(() => page.getByText('已完成', { exact: true }).count()).toBe(before + 1);
 });
 
-/** The key names in the app's encrypted store (the names are kept in clear). */
-function storedKeys(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('lumaro-secure-store');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const keys = db.transaction('entries').objectStore('entries').getAllKeys();
-          keys.onerror = () => reject(keys.error);
-          keys.onsuccess = () => {
-            db.close();
-            resolve(keys.result.map(String));
-          };
-        };
-      }),
-  );
-}
-
 test('after one online visit the app opens offline with the stored schedule', async ({
   page,
   context,
@@ -181,6 +163,7 @@ test('after one online visit the app opens offline with the stored schedule', as
   await expectHomeTab(page);
   await expect(page.getByText(/^离线缓存 · 最近更新 \d\d-\d\d \d\d:\d\d$/).first()).toBeVisible();
   await expect(page.getByRole('button', { name: /^提交当班点检，/ }).first()).toBeVisible();
+  await expectAccessibleInBothThemes(page, 'the home page offline');
   await context.setOffline(false);
 });
 

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessibleInBothThemes } from './accessibility.ts';
 import {
   apiSchedule,
   apiSession,
@@ -58,10 +59,12 @@ test('the shift report: every open job of today, packaging, summary, submission'
   }
 
   await expect(page.getByRole('heading', { name: '包装确认' })).toBeVisible();
+  await expectAccessibleInBothThemes(page, 'the packaging step');
   await page.getByText('实物数量与标示一致').click();
   await page.getByRole('button', { name: '下一步 · 查看不良率' }).click();
   await expect(page.getByRole('heading', { name: '不良率汇总' })).toBeVisible();
   await expect(page.getByText('总不良率')).toBeVisible();
+  await expectAccessibleInBothThemes(page, 'the summary step');
   await page.getByRole('button', { name: '确认提交' }).click();
   await expect(page.getByText('点检表提交成功！')).toBeVisible();
   await expectHomeTab(page);

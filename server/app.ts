@@ -4,10 +4,12 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { type ApiDelay, installApiDelay } from './api-delay.ts';
 import { installAuthentication } from './authenticate.ts';
+import { installBodyDrain } from './body-drain.ts';
 import type { AppContext } from './context.ts';
 import type { Database } from './database.ts';
 import type { DemoScheduleSize } from './demo-schedule.ts';
 import { installErrorHandler, isApiPath, notFoundMessage } from './errors.ts';
+import { defaultTimeZone, factoryCalendar } from './factory-calendar.ts';
 import { authRoutes } from './routes/auth.ts';
 import { defectReportRoutes } from './routes/defect-reports.ts';
 import { foremanRoutes } from './routes/foremen.ts';
@@ -15,6 +17,7 @@ import { leaveRequestRoutes } from './routes/leave-requests.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { overtimeOptoutRoutes } from './routes/overtime-optouts.ts';
 import { scheduleRoutes } from './routes/schedule.ts';
+import { installSecurityHeaders } from './security-headers.ts';
 import { registerStaticSite } from './static-site.ts';
 
 export const apiPrefix = '/api/employee';
@@ -22,12 +25,16 @@ export const apiPrefix = '/api/employee';
 export interface BuildServerOptions {
   db: Database;
   now?: () => Date;
+  /** The IANA zone of the factory's clocks, for every day the server draws (Asia/Shanghai). */
+  timeZone?: string;
   /** The built app to serve at "/"; ignored when null or missing on disk. */
   staticDir?: string | null;
   loginRateLimit?: { max: number; timeWindowMs: number };
   logger?: boolean;
   /** Serve HTTPS with this certificate chain and private key (PEM). */
   https?: { cert: string | Buffer; key: string | Buffer } | null;
+  /** The origin of the API the built app calls, when it is not the page's own (content policy). */
+  apiOrigin?: string | null;
   /** Holds API answers back, to measure the client against a slow server; off when null. */
   apiDelay?: ApiDelay | null;
   /** Generated days of this many jobs and lines instead of the demo factory's schedule. */
@@ -50,6 +57,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
   const ctx: AppContext = {
     db: options.db,
     now: options.now ?? (() => new Date()),
+    calendar: factoryCalendar(options.timeZone ?? defaultTimeZone),
     demoSchedule: options.demoSchedule ?? null,
     overtimeSignupAlwaysOpen: options.overtimeSignupAlwaysOpen ?? false,
   };
@@ -69,7 +77,12 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
     else parseJson(request, text, done);
   });
 
+  installSecurityHeaders(app, {
+    https: Boolean(options.https),
+    apiOrigin: options.apiOrigin ?? null,
+  });
   installErrorHandler(app);
+  installBodyDrain(app);
   // Answers of the API are compressed on the fly; the built app's files are compressed once, at
   // build time, and served as they are (static-site.ts).
   app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });

@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  addDaysToDateText,
-  daysInRange,
-  isDateText,
-  mondayOf,
-  weekdayName,
-  weekdayOf,
-} from './calendar.ts';
+import { daysInRange, isDateText, mondayOf, weekdayName, weekdayOf } from './calendar.ts';
+import { factoryCalendar } from './factory-calendar.ts';
 import { publicHolidayName } from './public-holidays.ts';
 
 describe('calendar days as texts', () => {
@@ -19,17 +13,7 @@ describe('calendar days as texts', () => {
   ])('%s is weekday %i (%s) of the week from %s', (date, weekday, name, monday) => {
     expect(weekdayOf(date)).toBe(weekday);
     expect(weekdayName(date)).toBe(name);
-    expect(mondayOf(date)).toBe(monday);
-  });
-
-  it.each([
-    ['2025-02-28', 1, '2025-03-01'],
-    ['2024-02-28', 1, '2024-02-29'],
-    ['2025-12-31', 1, '2026-01-01'],
-    ['2025-03-30', -30, '2025-02-28'],
-    ['2025-03-29', 2, '2025-03-31'],
-  ])('%s plus %i days is %s', (date, days, expected) => {
-    expect(addDaysToDateText(date, days)).toBe(expected);
+    expect(mondayOf(factoryCalendar(), date)).toBe(monday);
   });
 
   it.each([

@@ -1,15 +1,10 @@
-import { localDateText } from './schedule-board.ts';
+import type { FactoryCalendar } from './factory-calendar.ts';
 
-// Calendar arithmetic on "YYYY-MM-DD" texts. The only place a moment becomes a day is
-// `localDateText` (the factory's time zone); everything after it counts whole days on the texts
-// themselves, so no daylight-saving change or zone offset can shift a day.
+// Whole-day arithmetic on "YYYY-MM-DD" texts. A moment becomes a day only through the factory's
+// calendar (`FactoryCalendar.dayOf`); everything after it counts days on the texts themselves, so
+// no daylight-saving change or zone offset can shift a day.
 
 const dateTextPattern = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** The day of the server's clock, as the factory names it. */
-export function todayText(now: Date): string {
-  return localDateText(now);
-}
 
 /** The day as a count of days since 1970-01-01; NaN for a text that names no real day. */
 function dayNumber(text: string): number {
@@ -24,17 +19,9 @@ function dayNumber(text: string): number {
   return same ? time / 86_400_000 : Number.NaN;
 }
 
-function fromDayNumber(days: number): string {
-  return new Date(days * 86_400_000).toISOString().slice(0, 10);
-}
-
 /** Whether the text is "YYYY-MM-DD" and names a real calendar day. */
 export function isDateText(text: string): boolean {
   return !Number.isNaN(dayNumber(text));
-}
-
-export function addDaysToDateText(text: string, days: number): string {
-  return fromDayNumber(dayNumber(text) + days);
 }
 
 /** Days from `start` to `end`, both counted: 1 for the same day. */
@@ -49,8 +36,8 @@ export function weekdayOf(text: string): number {
 }
 
 /** The Monday of the week (Monday to Sunday) that holds the day. */
-export function mondayOf(text: string): string {
-  return addDaysToDateText(text, 1 - weekdayOf(text));
+export function mondayOf(calendar: FactoryCalendar, text: string): string {
+  return calendar.addDays(text, 1 - weekdayOf(text));
 }
 
 const weekdayNames = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'];

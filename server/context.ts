@@ -1,11 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Database } from './database.ts';
 import type { DemoScheduleSize } from './demo-schedule.ts';
+import type { FactoryCalendar } from './factory-calendar.ts';
 
-/** What every route module is given: the database and the clock all timestamps come from. */
+/**
+ * What every route module is given: the database, the clock all timestamps come from, and the
+ * factory's calendar, through which every day and shown time is drawn.
+ */
 export interface AppContext {
   db: Database;
   now: () => Date;
+  calendar: FactoryCalendar;
   /** Generated days of this size instead of the demo factory's own schedule. */
   demoSchedule?: DemoScheduleSize | null;
   /** Weekend overtime registration open on every day, not only Monday to Wednesday. */

@@ -1,16 +1,16 @@
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database } from './database.ts';
 import { migrations } from './schema.ts';
-import { seedDemoData } from './seed.ts';
+import { realSeedClock, type SeedClock, seedDemoData } from './seed.ts';
 
-/** Opens, migrates and (when new) seeds the database; `now` dates the demo data. */
-export function openDatabase(path: string, now: () => Date = () => new Date()): Database {
+/** Opens, migrates and (when new) seeds the database; `clock` dates the demo data. */
+export function openDatabase(path: string, clock: SeedClock = realSeedClock): Database {
   const db = new BetterSqlite3(path);
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     const freshlyCreated = migrate(db) === 0;
-    if (freshlyCreated) seedDemoData(db, now());
+    if (freshlyCreated) seedDemoData(db, clock);
   } catch (error) {
     db.close();
     throw error;

@@ -1,5 +1,6 @@
 import type { Database } from './database.ts';
-import { formatDateTime, toStoredTime } from './time.ts';
+import type { FactoryCalendar } from './factory-calendar.ts';
+import { toStoredTime } from './time.ts';
 
 export type Shift = 'day' | 'night';
 
@@ -84,7 +85,7 @@ function mergeSuggestions(learned: readonly string[], defaults: readonly string[
   return [...terms];
 }
 
-// The defect lines of every saved slot, with the group of the report they belong to.
+// The defect lines of every slot in force, with the group of the report they belong to.
 const defectLinesSql = `FROM defect_report_slots s
   JOIN defect_reports r ON r.id = s.report_id
   JOIN json_each(s.slot_json, '$.defects') d
@@ -96,8 +97,8 @@ export class DefectReports {
   private readonly insertReport;
   private readonly updateReportHeader;
   private readonly markStored;
-  private readonly upsertSlot;
-  private readonly deleteSlots;
+  private readonly insertStore;
+  private readonly insertRevision;
   private readonly reportById;
   private readonly slotsOfReport;
   private readonly reportsForGroup;
@@ -108,6 +109,7 @@ export class DefectReports {
   constructor(
     private readonly db: Database,
     private readonly now: () => Date,
+    private readonly calendar: FactoryCalendar,
   ) {
     this.findReport = db.prepare<[string, Shift, string | null], { id: number }>(
       'SELECT id FROM defect_reports WHERE report_date = ? AND shift = ? AND raw_group_title IS ?',
@@ -128,15 +130,26 @@ export class DefectReports {
     this.markStored = db.prepare<[number, string, number]>(
       'UPDATE defect_reports SET packaging_confirmed = ?, stored_at = ? WHERE id = ?',
     );
-    this.upsertSlot = db.prepare<[number, number, number, number | null, string, string]>(
-      `INSERT INTO defect_report_slots
-         (report_id, slot_index, schedule_job_id, employee_id, slot_json, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT (report_id, schedule_job_id) DO UPDATE SET
-         slot_index = excluded.slot_index, employee_id = excluded.employee_id,
-         slot_json = excluded.slot_json, updated_at = excluded.updated_at`,
+    this.insertStore = db.prepare<[number, number, string | null, number | null, number, string]>(
+      `INSERT INTO defect_report_stores
+         (report_id, employee_id, team_leader, schedule_board_id, packaging_confirmed, stored_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
     );
-    this.deleteSlots = db.prepare<[number]>('DELETE FROM defect_report_slots WHERE report_id = ?');
+    this.insertRevision = db.prepare<{
+      report_id: number;
+      schedule_job_id: number;
+      slot_index: number;
+      employee_id: number | null;
+      team_leader: string | null;
+      store_id: number | null;
+      slot_json: string;
+      saved_at: string;
+    }>(
+      `INSERT INTO defect_slot_revisions (report_id, schedule_job_id, slot_index, employee_id,
+         team_leader, store_id, slot_json, saved_at)
+       VALUES (@report_id, @schedule_job_id, @slot_index, @employee_id, @team_leader, @store_id,
+         @slot_json, @saved_at)`,
+    );
     this.reportById = db.prepare<[number], ReportRow>(
       `SELECT id, report_date, shift, raw_group_title, team_leader, schedule_board_id,
          packaging_confirmed, created_at, updated_at, stored_at
@@ -154,14 +167,15 @@ export class DefectReports {
          ) DESC, r.updated_at DESC, r.id DESC
        LIMIT 1`,
     );
+    // The employee's own last save, also when someone has saved the job again since.
     this.latestSelection = db.prepare<
       [string, number],
       { shift: Shift; team_leader: string | null }
     >(
-      `SELECT r.shift, r.team_leader FROM defect_report_slots s
-       JOIN defect_reports r ON r.id = s.report_id
-       WHERE r.report_date = ? AND s.employee_id = ?
-       ORDER BY s.updated_at DESC, s.id DESC
+      `SELECT r.shift, v.team_leader FROM defect_slot_revisions v
+       JOIN defect_reports r ON r.id = v.report_id
+       WHERE r.report_date = ? AND v.employee_id = ?
+       ORDER BY v.saved_at DESC, v.id DESC
        LIMIT 1`,
     );
     this.learnedDescriptions = db.prepare<
@@ -204,26 +218,42 @@ export class DefectReports {
     return existing.id;
   }
 
-  private writeSlot(reportId: number, slot: SlotData, employeeId: number | null, at: string) {
-    this.upsertSlot.run(
-      reportId,
-      slot.slot_index,
-      slot.schedule_job_id,
-      employeeId,
-      JSON.stringify(slot),
-      at,
-    );
+  private writeRevision(
+    reportId: number,
+    header: ReportHeader,
+    slot: SlotData,
+    employeeId: number | null,
+    storeId: number | null,
+    at: string,
+  ): void {
+    this.insertRevision.run({
+      report_id: reportId,
+      schedule_job_id: slot.schedule_job_id,
+      slot_index: slot.slot_index,
+      employee_id: employeeId,
+      team_leader: header.team_leader,
+      store_id: storeId,
+      slot_json: JSON.stringify(slot),
+      saved_at: at,
+    });
   }
 
-  /** Saves one job's slot into its report; saving the same job again replaces its slot. */
+  /**
+   * Saves one job's slot into its report as a new revision; the latest revision of a job's slot
+   * is the one in force, the earlier ones are kept.
+   */
   saveSlot(header: ReportHeader, slot: SlotData, employeeId: number | null): void {
     const at = toStoredTime(this.now());
     this.db.transaction(() => {
-      this.writeSlot(this.reportFor(header, employeeId, at), slot, employeeId, at);
+      const reportId = this.reportFor(header, employeeId, at);
+      this.writeRevision(reportId, header, slot, employeeId, null, at);
     })();
   }
 
-  /** Stores a group's report as a whole: its slots replace whatever the group had saved. */
+  /**
+   * Stores a group's report as a whole, kept as a store of its own: its slots become the latest
+   * revisions of their jobs, and a job it leaves out keeps the slot last saved for it.
+   */
   store(
     header: ReportHeader,
     packagingConfirmed: boolean,
@@ -231,11 +261,21 @@ export class DefectReports {
     employeeId: number,
   ): ReportJson {
     const at = toStoredTime(this.now());
+    const confirmed = packagingConfirmed ? 1 : 0;
     const reportId = this.db.transaction(() => {
       const id = this.reportFor(header, employeeId, at);
-      this.deleteSlots.run(id);
-      for (const slot of slots) this.writeSlot(id, slot, employeeId, at);
-      this.markStored.run(packagingConfirmed ? 1 : 0, at, id);
+      const storeId = Number(
+        this.insertStore.run(
+          id,
+          employeeId,
+          header.team_leader,
+          header.schedule_board_id,
+          confirmed,
+          at,
+        ).lastInsertRowid,
+      );
+      for (const slot of slots) this.writeRevision(id, header, slot, employeeId, storeId, at);
+      this.markStored.run(confirmed, at, id);
       return id;
     })();
     const report = this.report(reportId);
@@ -254,9 +294,9 @@ export class DefectReports {
       schedule_board_id: row.schedule_board_id,
       raw_group_title: row.raw_group_title,
       packaging_confirmed: row.packaging_confirmed === null ? null : row.packaging_confirmed === 1,
-      created_at: formatDateTime(row.created_at),
-      updated_at: formatDateTime(row.updated_at),
-      stored_at: row.stored_at === null ? null : formatDateTime(row.stored_at),
+      created_at: this.calendar.formatDateTime(row.created_at),
+      updated_at: this.calendar.formatDateTime(row.updated_at),
+      stored_at: row.stored_at === null ? null : this.calendar.formatDateTime(row.stored_at),
       slots: this.slotsOfReport.all(id).map((slot) => JSON.parse(slot.slot_json) as SlotData),
     };
   }
@@ -267,7 +307,7 @@ export class DefectReports {
     return found && this.report(found.id);
   }
 
-  /** The shift and team leader of the report this employee last saved a slot of on that day. */
+  /** The shift and team leader this employee last saved a slot under on that day. */
   selection(date: string, employeeId: number): { shift: Shift; team_leader: string | null } | null {
     return this.latestSelection.get(date, employeeId) ?? null;
   }

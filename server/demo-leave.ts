@@ -1,5 +1,5 @@
-import { addDaysToDateText, todayText } from './calendar.ts';
 import type { Database } from './database.ts';
+import type { FactoryCalendar } from './factory-calendar.ts';
 import type { LeaveStatus } from './leave-requests.ts';
 import { toStoredTime } from './time.ts';
 
@@ -75,8 +75,8 @@ const demoLeaves: readonly DemoLeave[] = [
   },
 ];
 
-/** Gives every employee the demo requests, dated around the day of `now`. */
-export function seedDemoLeaveRequests(db: Database, now: Date): void {
+/** Gives every employee the demo requests, dated around the factory's day of `now`. */
+export function seedDemoLeaveRequests(db: Database, now: Date, calendar: FactoryCalendar): void {
   const employees = db.prepare<[], { id: number }>('SELECT id FROM employees ORDER BY id').all();
   const insert = db.prepare<
     [number, string, string, string, LeaveStatus, string | null, string, string]
@@ -85,15 +85,15 @@ export function seedDemoLeaveRequests(db: Database, now: Date): void {
        created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const today = todayText(now);
+  const today = calendar.dayOf(now);
   db.transaction(() => {
     for (const employee of employees) {
       for (const leave of demoLeaves) {
         const filed = toStoredTime(new Date(now.getTime() - leave.filedDaysAgo * 86_400_000));
         insert.run(
           employee.id,
-          addDaysToDateText(today, leave.from),
-          addDaysToDateText(today, leave.to),
+          calendar.addDays(today, leave.from),
+          calendar.addDays(today, leave.to),
           leave.reason,
           leave.status,
           leave.reviewNote,

@@ -1,6 +1,7 @@
-import { daysInRange, todayText } from './calendar.ts';
+import { daysInRange } from './calendar.ts';
 import type { Database } from './database.ts';
 import { ApiError } from './errors.ts';
+import type { FactoryCalendar } from './factory-calendar.ts';
 import { toStoredTime } from './time.ts';
 
 export type LeaveStatus = 'pending' | 'approved' | 'rejected' | 'withdrawn' | 'revoked';
@@ -72,6 +73,7 @@ export class LeaveRequests {
   constructor(
     db: Database,
     private readonly now: () => Date,
+    private readonly calendar: FactoryCalendar,
   ) {
     this.listOf = db.prepare<[number], LeaveRequestRow>(
       'SELECT * FROM leave_requests WHERE employee_id = ? ORDER BY created_at DESC, id DESC',
@@ -96,14 +98,14 @@ export class LeaveRequests {
   }
 
   list(employeeId: number): LeaveRequestJson[] {
-    const today = todayText(this.now());
+    const today = this.calendar.dayOf(this.now());
     return this.listOf.all(employeeId).map((row) => toLeaveRequestJson(row, today));
   }
 
   /** Files a request after the checks that need the calendar and the worker's other requests. */
   create(employeeId: number, request: NewLeaveRequest): LeaveRequestJson {
     const current = this.now();
-    const today = todayText(current);
+    const today = this.calendar.dayOf(current);
     if (request.start_date > request.end_date) {
       throw new ApiError(422, '开始日期不能晚于结束日期');
     }
@@ -131,7 +133,7 @@ export class LeaveRequests {
   /** Withdraws one of the worker's own requests; another worker's id is not found. */
   withdraw(employeeId: number, id: number): LeaveRequestJson {
     const current = this.now();
-    const today = todayText(current);
+    const today = this.calendar.dayOf(current);
     const row = this.findOwn.get(id, employeeId);
     if (!row) throw new ApiError(404, leaveNotFoundMessage);
     if (!canWithdraw(row, today)) throw new ApiError(422, '该申请当前不能撤回');

@@ -5,6 +5,8 @@ import { type ApiDelay, parseApiDelay } from './api-delay.ts';
 import { buildServer } from './app.ts';
 import { openDatabase } from './db.ts';
 import type { DemoScheduleSize } from './demo-schedule.ts';
+import { defaultTimeZone, factoryCalendar } from './factory-calendar.ts';
+import { apiOriginOf } from './security-headers.ts';
 import { demoEmployees } from './seed.ts';
 
 function fail(message: string): never {
@@ -27,6 +29,19 @@ if (!Number.isInteger(loginRateLimitMax) || loginRateLimitMax < 1) {
 }
 if (Boolean(env.TLS_CERT) !== Boolean(env.TLS_KEY)) {
   fail('TLS_CERT and TLS_KEY must be set together');
+}
+const timeZone = env.TIME_ZONE || defaultTimeZone;
+try {
+  factoryCalendar(timeZone);
+} catch {
+  fail(`TIME_ZONE is not an IANA time zone name (such as Asia/Shanghai): ${env.TIME_ZONE}`);
+}
+// The API origin the app was built with; the pages' content policy lets the app reach it.
+let apiOrigin: string | null = null;
+try {
+  apiOrigin = apiOriginOf(env.VITE_API_ORIGIN);
+} catch {
+  fail(`VITE_API_ORIGIN is not an http(s) origin: ${env.VITE_API_ORIGIN}`);
 }
 const https =
   env.TLS_CERT && env.TLS_KEY
@@ -63,11 +78,16 @@ if (env.DEMO_SCHEDULE_JOBS && env.DEMO_SCHEDULE_LINES) {
 }
 
 mkdirSync(dirname(databasePath), { recursive: true });
-const db = openDatabase(databasePath);
+const db = openDatabase(databasePath, {
+  now: () => new Date(),
+  calendar: factoryCalendar(timeZone),
+});
 const app = buildServer({
   db,
+  timeZone,
   staticDir: staticDir || null,
   https,
+  apiOrigin,
   loginRateLimit: { max: loginRateLimitMax, timeWindowMs: 60_000 },
   logger: true,
   apiDelay,

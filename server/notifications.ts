@@ -1,5 +1,4 @@
 import type { EmployeeRow } from './employees.ts';
-import { formatDateTime } from './time.ts';
 import type { Workday } from './workday.ts';
 
 export interface TodoEntry {
@@ -73,7 +72,7 @@ export function defectInspectionSource(workday: Workday): NotificationSource {
           key: `defect_inspection_done_${job.id}`,
           title: `点检已提交：${job.erp_order_no}`,
           description: `${job.material_name} · ${job.line_name}`,
-          time: formatDateTime(at),
+          time: workday.calendar.formatDateTime(at),
           status: 'approved',
           route: '/inspection',
         }),

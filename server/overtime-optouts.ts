@@ -1,6 +1,7 @@
-import { addDaysToDateText, mondayOf, todayText, weekdayName, weekdayOf } from './calendar.ts';
+import { mondayOf, weekdayName, weekdayOf } from './calendar.ts';
 import type { Database } from './database.ts';
 import { ApiError } from './errors.ts';
+import type { FactoryCalendar } from './factory-calendar.ts';
 import { publicHolidayName } from './public-holidays.ts';
 import { toStoredTime } from './time.ts';
 
@@ -36,12 +37,16 @@ function dayLabel(date: string): string {
  * any public holiday from Monday to Friday. Registration runs from Monday to Wednesday, or at any
  * time while it is opened for everyone.
  */
-export function overtimeOffer(now: Date, signupAlwaysOpen: boolean): OvertimeOfferJson {
-  const today = todayText(now);
-  const monday = mondayOf(today);
-  const weekdays = [0, 1, 2, 3, 4].map((offset) => addDaysToDateText(monday, offset));
+export function overtimeOffer(
+  calendar: FactoryCalendar,
+  now: Date,
+  signupAlwaysOpen: boolean,
+): OvertimeOfferJson {
+  const today = calendar.dayOf(now);
+  const monday = mondayOf(calendar, today);
+  const weekdays = [0, 1, 2, 3, 4].map((offset) => calendar.addDays(monday, offset));
   const holidays = weekdays.filter((date) => publicHolidayName(date) !== null);
-  const weekend = [5, 6].map((offset) => addDaysToDateText(monday, offset));
+  const weekend = [5, 6].map((offset) => calendar.addDays(monday, offset));
   const groups: OvertimeGroupJson[] = [
     { label: '本周末', dates: weekend.map((date) => ({ date, label: dayLabel(date) })) },
   ];
@@ -53,7 +58,7 @@ export function overtimeOffer(now: Date, signupAlwaysOpen: boolean): OvertimeOff
   }
   return {
     week_start: monday,
-    week_end: addDaysToDateText(monday, 6),
+    week_end: calendar.addDays(monday, 6),
     groups,
     time_window_open: weekdayOf(today) <= lastWindowWeekday,
     signup_always_open: signupAlwaysOpen,
@@ -70,6 +75,7 @@ export class OvertimeOptouts {
   constructor(
     db: Database,
     private readonly now: () => Date,
+    private readonly calendar: FactoryCalendar,
     private readonly signupAlwaysOpen: boolean,
   ) {
     this.datesOfWeek = db.prepare<[number, string], { optout_date: string }>(
@@ -92,7 +98,7 @@ export class OvertimeOptouts {
   }
 
   offer(): OvertimeOfferJson {
-    return overtimeOffer(this.now(), this.signupAlwaysOpen);
+    return overtimeOffer(this.calendar, this.now(), this.signupAlwaysOpen);
   }
 
   /** The registered days of the current week, in calendar order. */
@@ -106,7 +112,7 @@ export class OvertimeOptouts {
    */
   register(employeeId: number, dates: readonly string[]): string[] {
     const current = this.now();
-    const offer = overtimeOffer(current, this.signupAlwaysOpen);
+    const offer = overtimeOffer(this.calendar, current, this.signupAlwaysOpen);
     if (!offer.time_window_open && !offer.signup_always_open) {
       throw new ApiError(422, '本周不加班登记已截止');
     }

@@ -1,15 +1,5 @@
-import { addDays, format } from 'date-fns';
 import type { Database } from './database.ts';
 import { type DemoJob, type DemoScheduleSize, demoScheduleFor } from './demo-schedule.ts';
-
-/** A calendar day as the schedule names it: "YYYY-MM-DD" in the server's local time. */
-export function localDateText(date: Date): string {
-  return format(date, 'yyyy-MM-dd');
-}
-
-export function nextDateText(date: Date): string {
-  return localDateText(addDays(date, 1));
-}
 
 export interface BoardRow {
   id: number;

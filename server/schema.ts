@@ -117,6 +117,63 @@ export const migrations: readonly string[] = [
   CREATE INDEX defect_report_slots_by_employee ON defect_report_slots (employee_id, updated_at);
   `,
   `
+  -- Nothing a worker saved is overwritten or deleted: every save of a job's slot and every store of
+  -- a report is kept as a revision (who, when, what). defect_reports keeps the report as it stands.
+  CREATE TABLE defect_report_stores (
+    id INTEGER PRIMARY KEY,
+    report_id INTEGER NOT NULL REFERENCES defect_reports (id) ON DELETE CASCADE,
+    employee_id INTEGER REFERENCES employees (id) ON DELETE SET NULL,
+    team_leader TEXT,
+    schedule_board_id INTEGER REFERENCES schedule_boards (id),
+    packaging_confirmed INTEGER NOT NULL CHECK (packaging_confirmed IN (0, 1)),
+    stored_at TEXT NOT NULL
+  );
+  CREATE INDEX defect_report_stores_by_report ON defect_report_stores (report_id, id);
+
+  -- A revision's id orders it among the revisions of its slot: the highest one is in force.
+  CREATE TABLE defect_slot_revisions (
+    id INTEGER PRIMARY KEY,
+    report_id INTEGER NOT NULL REFERENCES defect_reports (id) ON DELETE CASCADE,
+    schedule_job_id INTEGER NOT NULL REFERENCES schedule_jobs (id),
+    slot_index INTEGER NOT NULL,
+    employee_id INTEGER REFERENCES employees (id) ON DELETE SET NULL,
+    -- The team leader the slot was saved under, which a later save may change for the report.
+    team_leader TEXT,
+    -- The store the revision came with; NULL for a slot saved on its own.
+    store_id INTEGER REFERENCES defect_report_stores (id) ON DELETE CASCADE,
+    slot_json TEXT NOT NULL CHECK (json_valid(slot_json)),
+    saved_at TEXT NOT NULL
+  );
+  CREATE INDEX defect_slot_revisions_by_slot
+    ON defect_slot_revisions (report_id, schedule_job_id, id);
+  CREATE INDEX defect_slot_revisions_by_job ON defect_slot_revisions (schedule_job_id);
+  CREATE INDEX defect_slot_revisions_by_employee ON defect_slot_revisions (employee_id, saved_at);
+
+  INSERT INTO defect_report_stores
+    (report_id, employee_id, team_leader, schedule_board_id, packaging_confirmed, stored_at)
+  SELECT id, employee_id, team_leader, schedule_board_id, packaging_confirmed, stored_at
+  FROM defect_reports WHERE stored_at IS NOT NULL AND packaging_confirmed IS NOT NULL;
+
+  INSERT INTO defect_slot_revisions
+    (report_id, schedule_job_id, slot_index, employee_id, team_leader, slot_json, saved_at)
+  SELECT s.report_id, s.schedule_job_id, s.slot_index, s.employee_id, r.team_leader, s.slot_json,
+    s.updated_at
+  FROM defect_report_slots s JOIN defect_reports r ON r.id = s.report_id
+  ORDER BY s.updated_at, s.id;
+
+  DROP TABLE defect_report_slots;
+
+  -- The slots of the reports as they stand: the latest revision of each job's slot in each report.
+  CREATE VIEW defect_report_slots AS
+  SELECT v.id, v.report_id, v.slot_index, v.schedule_job_id, v.employee_id, v.slot_json,
+    v.saved_at AS updated_at
+  FROM defect_slot_revisions v
+  WHERE v.id = (
+    SELECT MAX(w.id) FROM defect_slot_revisions w
+    WHERE w.report_id = v.report_id AND w.schedule_job_id = v.schedule_job_id
+  );
+  `,
+  `
   -- A leave request covers whole days from start_date to end_date; the worker only files and
   -- withdraws, everything else (approval, rejection with its note, revocation) is the office's.
   CREATE TABLE leave_requests (

@@ -1,5 +1,6 @@
 import type { Database } from './database.ts';
 import { seedDemoLeaveRequests } from './demo-leave.ts';
+import { type FactoryCalendar, factoryCalendar } from './factory-calendar.ts';
 
 export interface DemoEmployee {
   id: number;
@@ -90,8 +91,15 @@ export const demoForemen: readonly DemoForeman[] = [
   { id: 2, name: '赵磊', employee_no: 'L0002' },
 ];
 
-/** The demo factory; data that carries dates is dated around `now`, the server's clock. */
-export function seedDemoData(db: Database, now: Date = new Date()): void {
+/** The server's clock and calendar, around whose day the demo data that carries dates is dated. */
+export interface SeedClock {
+  readonly now: () => Date;
+  readonly calendar: FactoryCalendar;
+}
+
+export const realSeedClock: SeedClock = { now: () => new Date(), calendar: factoryCalendar() };
+
+export function seedDemoData(db: Database, clock: SeedClock = realSeedClock): void {
   const insertEmployee = db.prepare(
     `INSERT INTO employees (id, employee_no, name, hire_date, department, position, phone,
        current_address, emergency_contact_name, emergency_contact_phone)
@@ -104,6 +112,6 @@ export function seedDemoData(db: Database, now: Date = new Date()): void {
   db.transaction(() => {
     for (const employee of demoEmployees) insertEmployee.run(employee);
     for (const foreman of demoForemen) insertForeman.run(foreman);
-    seedDemoLeaveRequests(db, now);
+    seedDemoLeaveRequests(db, clock.now(), clock.calendar);
   })();
 }

@@ -5,6 +5,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { apiPrefix, type BuildServerOptions, buildServer } from './app.ts';
 import type { Database } from './database.ts';
 import { openDatabase } from './db.ts';
+import { defaultTimeZone, factoryCalendar } from './factory-calendar.ts';
 
 export interface Harness {
   app: FastifyInstance;
@@ -22,13 +23,26 @@ export interface Harness {
   close(): Promise<void>;
 }
 
+/**
+ * The instant at which the factory's clocks in Asia/Shanghai (UTC+8 all year, the server's default
+ * zone) show `local` ("YYYY-MM-DD HH:mm"), whatever the zone the tests run in.
+ */
+export function factoryTime(local: string): Date {
+  const instant = new Date(`${local.replace(' ', 'T')}:00+08:00`);
+  if (Number.isNaN(instant.getTime())) throw new Error(`not a factory time: ${local}`);
+  return instant;
+}
+
 /** A server on a fresh, seeded database in a temporary folder. */
 export function createHarness(
   options: Omit<BuildServerOptions, 'db' | 'now'> & { start?: Date } = {},
 ): Harness {
   const folder = mkdtempSync(join(tmpdir(), 'lumaro-server-'));
-  let time = options.start ?? new Date(2025, 2, 14, 8, 0);
-  const db = openDatabase(join(folder, 'test.sqlite'), () => time);
+  let time = options.start ?? factoryTime('2025-03-14 08:00');
+  const db = openDatabase(join(folder, 'test.sqlite'), {
+    now: () => time,
+    calendar: factoryCalendar(options.timeZone ?? defaultTimeZone),
+  });
   const app = buildServer({ ...options, db, now: () => time });
 
   const api: Harness['api'] = (method, path, init = {}) =>

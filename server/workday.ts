@@ -1,13 +1,12 @@
 import type { AppContext } from './context.ts';
 import { DefectReports, type SlotData } from './defect-report-store.ts';
 import { demoInspection } from './demo-schedule.ts';
+import type { FactoryCalendar } from './factory-calendar.ts';
 import {
   type BoardRow,
   figureCount,
   figureValue,
   type JobRow,
-  localDateText,
-  nextDateText,
   ScheduleBoards,
 } from './schedule-board.ts';
 
@@ -38,25 +37,31 @@ function lotNumber(date: string): string {
 }
 
 /**
- * The schedule and the defect reports as of the server's clock. Today's and tomorrow's boards
- * exist as soon as they are asked for, and today's board carries a sample inspection so that a
- * reported job can be seen on every day.
+ * The schedule and the defect reports as of the server's clock, on the factory's calendar. Today's
+ * and tomorrow's boards exist as soon as they are asked for, and today's board carries a sample
+ * inspection so that a reported job can be seen on every day.
  */
 export class Workday {
   readonly boards: ScheduleBoards;
   readonly reports: DefectReports;
+  readonly calendar: FactoryCalendar;
   private readonly now: () => Date;
   private readonly fileDemoInspection: (board: BoardRow) => void;
 
-  constructor({ db, now, demoSchedule }: AppContext) {
+  constructor({ db, now, calendar, demoSchedule }: AppContext) {
     this.boards = new ScheduleBoards(db, demoSchedule ?? null);
-    this.reports = new DefectReports(db, now);
+    this.reports = new DefectReports(db, now, calendar);
+    this.calendar = calendar;
     this.now = now;
     this.fileDemoInspection = db.transaction((board: BoardRow) => this.writeDemoInspection(board));
   }
 
   todayDate(): string {
-    return localDateText(this.now());
+    return this.calendar.dayOf(this.now());
+  }
+
+  tomorrowDate(): string {
+    return this.calendar.addDays(this.todayDate(), 1);
   }
 
   today(): BoardRow {
@@ -66,13 +71,13 @@ export class Workday {
   }
 
   tomorrow(): BoardRow {
-    return this.boards.ensure(nextDateText(this.now()));
+    return this.boards.ensure(this.tomorrowDate());
   }
 
   /** A job of a day's schedule; undefined when that day has no such job or no schedule at all. */
   job(date: string, jobId: number): JobRow | undefined {
     if (date === this.todayDate()) this.today();
-    else if (date === nextDateText(this.now())) this.tomorrow();
+    else if (date === this.tomorrowDate()) this.tomorrow();
     return this.boards.job(date, jobId);
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoEmployees } from '../seed.ts';
-import { createHarness, type Harness } from '../test-harness.ts';
+import { createHarness, factoryTime, type Harness } from '../test-harness.ts';
 
 let h: Harness;
 
@@ -166,7 +166,8 @@ describe('authentication', () => {
 });
 
 describe('sessions', () => {
-  const at = (hours: number, minutes: number) => new Date(2025, 2, 14, hours, minutes);
+  const at = (hours: number, minutes: number) =>
+    factoryTime(`2025-03-14 ${String(hours).padStart(2, '0')}:${String(minutes).padStart(2, '0')}`);
 
   async function twoDevices() {
     h.setTime(at(8, 0));

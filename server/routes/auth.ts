@@ -4,7 +4,7 @@ import type { AppContext, RouteModule } from '../context.ts';
 import type { EmployeeRow } from '../employees.ts';
 import { toEmployeeJson } from '../employees.ts';
 import { ApiError } from '../errors.ts';
-import { formatDateTime, toStoredTime } from '../time.ts';
+import { toStoredTime } from '../time.ts';
 import { parseBody } from '../validation.ts';
 
 export interface AuthRoutesOptions extends AppContext {
@@ -45,7 +45,7 @@ interface SessionRow {
 
 export const authRoutes: RouteModule<AuthRoutesOptions> = async (
   app,
-  { db, now, loginRateLimit },
+  { db, now, calendar, loginRateLimit },
 ) => {
   // employee_no compares case-insensitively through the column's NOCASE collation.
   const employeesByName = db.prepare<[string], EmployeeRow>(
@@ -129,8 +129,8 @@ export const authRoutes: RouteModule<AuthRoutesOptions> = async (
       items: activeSessions.all(request.employee.id).map((session) => ({
         id: session.id,
         device_name: session.device_name,
-        created_at: formatDateTime(session.created_at),
-        last_used_at: formatDateTime(session.last_used_at),
+        created_at: calendar.formatDateTime(session.created_at),
+        last_used_at: calendar.formatDateTime(session.last_used_at),
         is_current: session.id === request.sessionId,
       })),
     },

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ScheduleJson } from '../schedule-board.ts';
-import { createHarness, type Harness } from '../test-harness.ts';
+import { createHarness, factoryTime, type Harness } from '../test-harness.ts';
 import {
   defect,
   fetchSchedule,
@@ -20,7 +20,7 @@ let first: PlacedJob;
 let second: PlacedJob;
 
 beforeEach(async () => {
-  h = createHarness({ start: new Date(2025, 2, 14, 8, 0) });
+  h = createHarness({ start: factoryTime('2025-03-14 08:00') });
   token = await h.login({ name: '李强' });
   today = await fetchSchedule(h, token);
   const group = placedJobs(today).filter((placed) => placed.groupTitle === '注塑B组');
@@ -130,6 +130,18 @@ describe('prefill and save-slot', () => {
     expect((await prefill(second)).existing_report.shift).toBe('night');
   });
 
+  it.each([
+    { case: 'another group', groupTitle: '总装A组' },
+    { case: 'no group', groupTitle: null },
+  ])('refuses to prefill a job under $case, as save-slot does', async ({ groupTitle }) => {
+    // The other group holds a report that must not be answered for this job.
+    const assembly = pickJob(today, (placed) => placed.groupTitle === '总装A组');
+    await saveSlot(h, token, saveSlotBody(today, assembly, [defect('划伤')]));
+    const response = await h.api('GET', prefillPath({ ...first, groupTitle }), { token });
+    expect(response.statusCode).toBe(422);
+    expect(response.json()).toEqual({ message: '工单不属于该产线组' });
+  });
+
   it('answers 404 for a job that is not on that day’s schedule', async () => {
     const tomorrow = placedJobs(await fetchSchedule(h, token, 'tomorrow'))[0] as PlacedJob;
     const response = await h.api('GET', prefillPath(tomorrow), { token });
@@ -139,16 +151,22 @@ describe('prefill and save-slot', () => {
 });
 
 describe('POST /defect-reports', () => {
-  it('stores the group’s report, replacing the slots saved for it', async () => {
+  function reportBody(placed: PlacedJob, slots: unknown[], packaging_confirmed = false) {
+    const { slot: _, ...header } = saveSlotBody(today, placed);
+    return { ...header, packaging_confirmed, slots };
+  }
+
+  it('stores the group’s report over the slots saved for it, keeping those it leaves out', async () => {
     const third = placedJobs(today).filter((placed) => placed.groupTitle === '注塑B组')[2];
     if (!third) throw new Error('the injection group has three jobs');
     await saveSlot(h, token, saveSlotBody(today, first, [defect('划伤')]));
+    await saveSlot(h, token, saveSlotBody(today, second, [defect('脏污')]));
 
-    const { slot: _, ...header } = saveSlotBody(today, second);
+    h.setTime(factoryTime('2025-03-14 08:20'));
     const slots = [slotOf(second, [defect('缩水', 3, 6, '注塑件')]), slotOf(third)];
     const response = await h.api('POST', '/defect-reports', {
       token,
-      body: { ...header, packaging_confirmed: false, slots },
+      body: reportBody(second, slots),
     });
     expect(response.statusCode, response.body).toBe(200);
     const stored = response.json().data;
@@ -161,14 +179,104 @@ describe('POST /defect-reports', () => {
       raw_group_title: '注塑B组',
       packaging_confirmed: false,
       created_at: '2025-03-14 08:00',
-      updated_at: '2025-03-14 08:00',
-      stored_at: '2025-03-14 08:00',
-      slots: slots.map((slot) => ({ ...slot, exception_notes: null })),
+      updated_at: '2025-03-14 08:20',
+      stored_at: '2025-03-14 08:20',
+      slots: [slotOf(first, [defect('划伤')]), ...slots].map((slot) => ({
+        ...slot,
+        exception_notes: null,
+      })),
     });
 
     expect((await prefill(second)).existing_report).toEqual(stored);
-    expect(await isReported(first)).toBe(false);
-    expect(await isReported(third)).toBe(true);
+    for (const placed of [first, second, third]) expect(await isReported(placed)).toBe(true);
+  });
+
+  it('keeps what each inspector saved: a store leaving out a job keeps its slot, and every revision stays', async () => {
+    const other = await h.login({ name: '王芳' });
+    const ids = h.db
+      .prepare<[], { id: number; name: string }>('SELECT id, name FROM employees')
+      .all();
+    const idOf = (name: string) => ids.find((row) => row.name === name)?.id;
+    await saveSlot(h, token, saveSlotBody(today, first, [defect('划伤', 2)]));
+    await saveSlot(h, token, saveSlotBody(today, second, [defect('脏污', 3)]));
+
+    h.setTime(factoryTime('2025-03-14 09:00'));
+    const stored = await h.api('POST', '/defect-reports', {
+      token: other,
+      body: reportBody(first, [slotOf(first, [defect('缩水', 1, 6, '注塑件')])], true),
+    });
+    expect(stored.statusCode, stored.body).toBe(200);
+
+    // Job 2 is still reported, with what the first inspector saved for it.
+    expect(await isReported(second)).toBe(true);
+    expect((await prefill(second)).slots[0].defects).toEqual([defect('脏污', 3)]);
+    const report = (await prefill(first)).existing_report;
+    expect(report.packaging_confirmed).toBe(true);
+    expect(
+      report.slots.map((slot: { schedule_job_id: number; defects: unknown }) => [
+        slot.schedule_job_id,
+        slot.defects,
+      ]),
+    ).toEqual([
+      [first.job.id, [defect('缩水', 1, 6, '注塑件')]],
+      [second.job.id, [defect('脏污', 3)]],
+    ]);
+
+    // Both revisions of job 1 are kept: who saved what, and when.
+    const revisions = h.db
+      .prepare<[number], { employee_id: number; saved_at: string; slot_json: string }>(
+        'SELECT employee_id, saved_at, slot_json FROM defect_slot_revisions WHERE schedule_job_id = ? ORDER BY id',
+      )
+      .all(first.job.id)
+      .map(({ slot_json, ...who }) => ({ ...who, defects: JSON.parse(slot_json).defects }));
+    expect(revisions).toEqual([
+      {
+        employee_id: idOf('李强'),
+        saved_at: factoryTime('2025-03-14 08:00').toISOString(),
+        defects: [defect('划伤', 2)],
+      },
+      {
+        employee_id: idOf('王芳'),
+        saved_at: factoryTime('2025-03-14 09:00').toISOString(),
+        defects: [defect('缩水', 1, 6, '注塑件')],
+      },
+    ]);
+    expect(
+      h.db
+        .prepare('SELECT employee_id, packaging_confirmed, stored_at FROM defect_report_stores')
+        .all(),
+    ).toEqual([
+      {
+        employee_id: idOf('王芳'),
+        packaging_confirmed: 1,
+        stored_at: factoryTime('2025-03-14 09:00').toISOString(),
+      },
+    ]);
+  });
+
+  it('keeps every store of a report, the latest in force', async () => {
+    await h.api('POST', '/defect-reports', {
+      token,
+      body: reportBody(first, [slotOf(first, [defect('划伤')])], false),
+    });
+    h.setTime(factoryTime('2025-03-14 10:00'));
+    const again = await h.api('POST', '/defect-reports', {
+      token,
+      body: reportBody(first, [slotOf(first, [defect('色差')])], true),
+    });
+    expect(again.json().data).toMatchObject({
+      packaging_confirmed: true,
+      stored_at: '2025-03-14 10:00',
+      slots: [{ schedule_job_id: first.job.id, defects: [defect('色差')] }],
+    });
+    expect(
+      h.db
+        .prepare<[], { n: number }>(
+          'SELECT COUNT(*) AS n FROM defect_slot_revisions WHERE store_id IS NOT NULL',
+        )
+        .get()?.n,
+    ).toBe(2);
+    expect(rowCount('defect_report_stores')).toBe(2);
   });
 
   it('stores reports of the untitled group under a null title', async () => {
@@ -199,7 +307,7 @@ describe('suggestions', () => {
       ]),
     );
     // Later, so that its terms are the more recent ones among those used equally often.
-    h.setTime(new Date(2025, 2, 14, 8, 5));
+    h.setTime(factoryTime('2025-03-14 08:05'));
     await saveSlot(
       h,
       token,
@@ -272,7 +380,17 @@ describe('GET /defect-reports/today-selection', () => {
     expect(await selection()).toEqual({ data: { shift: 'night', team_leader: '赵磊' } });
     expect(await selection(await h.login({ name: '陈静' }))).toEqual({ data: null });
 
-    h.setTime(new Date(2025, 2, 15, 8, 0));
+    // Another inspector saving the same job under another leader leaves this one's choice.
+    const other = await h.login({ name: '王芳' });
+    await saveSlot(
+      h,
+      other,
+      saveSlotBody(today, second, [], { shift: 'night', team_leader: '刘洋' }),
+    );
+    expect(await selection()).toEqual({ data: { shift: 'night', team_leader: '赵磊' } });
+    expect(await selection(other)).toEqual({ data: { shift: 'night', team_leader: '刘洋' } });
+
+    h.setTime(factoryTime('2025-03-15 08:00'));
     expect(await selection()).toEqual({ data: null });
   });
 });

@@ -3,6 +3,7 @@ import type { RouteModule } from '../context.ts';
 import { normalizeTerm, type ReportHeader, type SlotData } from '../defect-report-store.ts';
 import { defaultDescriptions, defaultItemCategories } from '../demo-schedule.ts';
 import { ApiError } from '../errors.ts';
+import type { JobRow } from '../schedule-board.ts';
 import { parseBody, parseQuery } from '../validation.ts';
 import { slotFromJob, Workday } from '../workday.ts';
 
@@ -160,6 +161,12 @@ const categorySuggestionsQuery = z.object({
 export const defectReportRoutes: RouteModule = async (app, ctx) => {
   const workday = new Workday(ctx);
 
+  // A group answers only for its own jobs: another group's report must never be read or written
+  // through a job that is not on its lines.
+  function checkGroup(job: JobRow, groupTitle: string | null): void {
+    if (job.raw_group_title !== groupTitle) throw new ApiError(422, '工单不属于该产线组');
+  }
+
   /** Refuses slots for jobs that are not on that day's schedule, in that group. */
   function checkAgainstSchedule(reportHeader: ReportHeader, slots: readonly SlotData[]): void {
     for (const entry of slots) {
@@ -171,9 +178,7 @@ export const defectReportRoutes: RouteModule = async (app, ctx) => {
       ) {
         throw new ApiError(422, '排程编号与报表日期不符');
       }
-      if (job.raw_group_title !== reportHeader.raw_group_title) {
-        throw new ApiError(422, '工单不属于该产线组');
-      }
+      checkGroup(job, reportHeader.raw_group_title);
     }
   }
 
@@ -181,7 +186,8 @@ export const defectReportRoutes: RouteModule = async (app, ctx) => {
     const query = parseQuery(prefillQuery, request.query);
     const job = workday.job(query.date, query.schedule_job_id);
     if (!job) throw new ApiError(404, '未找到该工单');
-    const existing = workday.reports.reportOfGroup(query.date, query.group_title, job.id) ?? null;
+    checkGroup(job, query.group_title);
+    const existing = workday.reports.reportOfGroup(query.date, job.raw_group_title, job.id) ?? null;
     const saved = existing?.slots.find((entry) => entry.schedule_job_id === job.id);
     // The job's figures come from the schedule; what the inspector recorded from the saved slot.
     const { lot_number: _lot, customer: _customer, ...figures } = slotFromJob(job);

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LeaveRequestJson } from '../leave-requests.ts';
-import { createHarness, type Harness } from '../test-harness.ts';
+import { createHarness, factoryTime, type Harness } from '../test-harness.ts';
 
 // Friday 14 March 2025; the demo requests are dated around the day the database was seeded.
-const start = new Date(2025, 2, 14, 8, 0);
+const start = factoryTime('2025-03-14 08:00');
 
 let h: Harness;
 let token: string;
@@ -91,9 +91,9 @@ describe('GET /leave-requests', () => {
 
   it('lets a request be withdrawn only while it has not begun, once approved', async () => {
     const approved = await demoRequest('approved', true);
-    h.setTime(new Date(2025, 3, 3, 23, 59));
+    h.setTime(factoryTime('2025-04-03 23:59'));
     expect((await list()).find((item) => item.id === approved.id)?.can_withdraw).toBe(true);
-    h.setTime(new Date(2025, 3, 4, 0, 0));
+    h.setTime(factoryTime('2025-04-04 00:00'));
     expect((await list()).find((item) => item.id === approved.id)?.can_withdraw).toBe(false);
   });
 });

@@ -24,8 +24,8 @@ const leaveBody = z.object({
     .max(reasonMaxLength, { error: `请假原因不能超过${reasonMaxLength}个字符` }),
 });
 
-export const leaveRequestRoutes: RouteModule = async (app, { db, now }) => {
-  const requests = new LeaveRequests(db, now);
+export const leaveRequestRoutes: RouteModule = async (app, { db, now, calendar }) => {
+  const requests = new LeaveRequests(db, now, calendar);
 
   app.get('/leave-requests', async (request) => ({
     data: { items: requests.list(request.employee.id) },

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createHarness, type Harness } from '../test-harness.ts';
+import { createHarness, factoryTime, type Harness } from '../test-harness.ts';
 import {
   defect,
   fetchSchedule,
@@ -12,7 +12,7 @@ let h: Harness;
 let token: string;
 
 beforeEach(async () => {
-  h = createHarness({ start: new Date(2025, 2, 14, 8, 0) });
+  h = createHarness({ start: factoryTime('2025-03-14 08:00') });
   token = await h.login({ name: '王芳' });
 });
 
@@ -64,7 +64,7 @@ describe('GET /notifications/summary', () => {
     );
     if (!target) throw new Error('the first to-do names a job of today');
 
-    h.setTime(new Date(2025, 2, 14, 9, 30));
+    h.setTime(factoryTime('2025-03-14 09:30'));
     await saveSlot(h, token, saveSlotBody(schedule, target, [defect('划伤')]));
     const after = await summary();
     expect(after.pending_count).toBe(before.pending_count - 1);
@@ -80,7 +80,7 @@ describe('GET /notifications/summary', () => {
 
   it('starts the next day with that day’s jobs', async () => {
     const tomorrow = placedJobs(await fetchSchedule(h, token, 'tomorrow'));
-    h.setTime(new Date(2025, 2, 15, 7, 0));
+    h.setTime(factoryTime('2025-03-15 07:00'));
     const answer = await summary();
     const todoIds = answer.todos.map((todo: { key: string }) => todo.key);
     expect(todoIds).toHaveLength(tomorrow.length - 1);

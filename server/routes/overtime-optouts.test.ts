@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createHarness, type Harness } from '../test-harness.ts';
+import { createHarness, factoryTime, type Harness } from '../test-harness.ts';
 
 let h: Harness;
 
@@ -8,8 +8,8 @@ afterEach(async () => {
 });
 
 /** A server at `start`, with 王芳 signed in. */
-async function serverAt(start: Date, overtimeSignupAlwaysOpen?: boolean) {
-  h = createHarness({ start, overtimeSignupAlwaysOpen });
+async function serverAt(start: Date, overtimeSignupAlwaysOpen?: boolean, timeZone?: string) {
+  h = createHarness({ start, overtimeSignupAlwaysOpen, timeZone });
   return h.login({ name: '王芳' });
 }
 
@@ -30,7 +30,7 @@ function register(token: string, body: unknown) {
 }
 
 // Monday 10 to Sunday 16 March 2025, a week without a public holiday.
-const monday = new Date(2025, 2, 10, 0, 0);
+const monday = factoryTime('2025-03-10 00:00');
 const weekend = {
   label: '本周末',
   dates: [
@@ -41,7 +41,7 @@ const weekend = {
 
 describe('GET /overtime-optouts/dates', () => {
   it('offers this week’s Saturday and Sunday in one group', async () => {
-    const token = await serverAt(new Date(2025, 2, 14, 8, 0));
+    const token = await serverAt(factoryTime('2025-03-14 08:00'));
     expect(await offer(token)).toEqual({
       week_start: '2025-03-10',
       week_end: '2025-03-16',
@@ -52,10 +52,10 @@ describe('GET /overtime-optouts/dates', () => {
   });
 
   it.each([
-    ['Monday 00:00', new Date(2025, 2, 10, 0, 0), true],
-    ['Wednesday 23:59', new Date(2025, 2, 12, 23, 59, 59), true],
-    ['Thursday 00:00', new Date(2025, 2, 13, 0, 0), false],
-    ['Sunday 23:59', new Date(2025, 2, 16, 23, 59), false],
+    ['Monday 00:00', factoryTime('2025-03-10 00:00'), true],
+    ['Wednesday 23:59', factoryTime('2025-03-12 23:59'), true],
+    ['Thursday 00:00', factoryTime('2025-03-13 00:00'), false],
+    ['Sunday 23:59', factoryTime('2025-03-16 23:59'), false],
   ])('has the window open on %s: %s', async (_when, at, open) => {
     const token = await serverAt(at);
     const answer = await offer(token);
@@ -63,8 +63,14 @@ describe('GET /overtime-optouts/dates', () => {
     expect(answer.groups).toEqual([weekend]);
   });
 
+  it('draws the window on the factory’s clock', async () => {
+    // Thursday 00:30 in Shanghai is still Wednesday afternoon in Berlin.
+    const token = await serverAt(factoryTime('2025-03-13 00:30'), false, 'Europe/Berlin');
+    expect((await offer(token)).time_window_open).toBe(true);
+  });
+
   it('adds the public holidays from Monday to Friday as a group of their own', async () => {
-    const token = await serverAt(new Date(2025, 8, 29, 9, 0));
+    const token = await serverAt(factoryTime('2025-09-29 09:00'));
     expect((await offer(token)).groups).toEqual([
       {
         label: '本周末',
@@ -86,7 +92,7 @@ describe('GET /overtime-optouts/dates', () => {
 
   it('names a weekend day that is a holiday', async () => {
     // The week of Qingming 2026, which falls on a Sunday.
-    const token = await serverAt(new Date(2026, 2, 30, 9, 0));
+    const token = await serverAt(factoryTime('2026-03-30 09:00'));
     expect((await offer(token)).groups).toEqual([
       {
         label: '本周末',
@@ -99,7 +105,7 @@ describe('GET /overtime-optouts/dates', () => {
   });
 
   it('reports the always-open setting', async () => {
-    const token = await serverAt(new Date(2025, 2, 14, 8, 0), true);
+    const token = await serverAt(factoryTime('2025-03-14 08:00'), true);
     const answer = await offer(token);
     expect(answer.signup_always_open).toBe(true);
     expect(answer.time_window_open).toBe(false);
@@ -127,14 +133,14 @@ describe('POST /overtime-optouts', () => {
   });
 
   it('registers on any day while registration is always open', async () => {
-    const token = await serverAt(new Date(2025, 2, 15, 10, 0), true);
+    const token = await serverAt(factoryTime('2025-03-15 10:00'), true);
     const response = await register(token, { dates: ['2025-03-16'] });
     expect(response.statusCode).toBe(200);
     expect(await mine(token)).toEqual(['2025-03-16']);
   });
 
   it.each([
-    ['a closed window', new Date(2025, 2, 13, 0, 0), ['2025-03-15'], '本周不加班登记已截止'],
+    ['a closed window', factoryTime('2025-03-13 00:00'), ['2025-03-15'], '本周不加班登记已截止'],
     ['a working day', monday, ['2025-03-14'], '所选日期不在本周可登记的范围内'],
     ['next week’s Saturday', monday, ['2025-03-22'], '所选日期不在本周可登记的范围内'],
     ['a date in another form', monday, ['2025/03/15'], '所选日期不在本周可登记的范围内'],
@@ -166,7 +172,7 @@ describe('POST /overtime-optouts', () => {
   it('starts every week without a registration', async () => {
     const token = await serverAt(monday);
     await register(token, { dates: ['2025-03-15'] });
-    h.setTime(new Date(2025, 2, 17, 0, 0));
+    h.setTime(factoryTime('2025-03-17 00:00'));
     expect(await mine(token)).toEqual([]);
   });
 });

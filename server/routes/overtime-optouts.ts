@@ -12,7 +12,12 @@ const registrationBody = z.object({
 });
 
 export const overtimeOptoutRoutes: RouteModule = async (app, ctx) => {
-  const optouts = new OvertimeOptouts(ctx.db, ctx.now, ctx.overtimeSignupAlwaysOpen ?? false);
+  const optouts = new OvertimeOptouts(
+    ctx.db,
+    ctx.now,
+    ctx.calendar,
+    ctx.overtimeSignupAlwaysOpen ?? false,
+  );
 
   app.get('/overtime-optouts/dates', async () => ({ data: optouts.offer() }));
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { demoScheduleFor } from '../demo-schedule.ts';
 import type { ScheduleJson } from '../schedule-board.ts';
-import { createHarness, type Harness } from '../test-harness.ts';
+import { createHarness, factoryTime, type Harness } from '../test-harness.ts';
 import { fetchSchedule, placedJobs } from './shop-floor-fixtures.ts';
 
 let h: Harness | undefined;
@@ -61,9 +61,9 @@ function expectScheduleShape(schedule: ScheduleJson): void {
 
 describe('GET /schedule/today and /schedule/tomorrow', () => {
   it.each([
-    { start: new Date(2025, 2, 14, 8, 0), today: '2025-03-14', tomorrow: '2025-03-15' },
-    { start: new Date(2024, 1, 28, 21, 30), today: '2024-02-28', tomorrow: '2024-02-29' },
-    { start: new Date(2026, 11, 31, 23, 59), today: '2026-12-31', tomorrow: '2027-01-01' },
+    { start: factoryTime('2025-03-14 08:00'), today: '2025-03-14', tomorrow: '2025-03-15' },
+    { start: factoryTime('2024-02-28 21:30'), today: '2024-02-28', tomorrow: '2024-02-29' },
+    { start: factoryTime('2026-12-31 23:59'), today: '2026-12-31', tomorrow: '2027-01-01' },
   ])('dates the schedules by the server clock ($today)', async ({ start, today, tomorrow }) => {
     const { h, token } = await startAt(start);
     const todays = await fetchSchedule(h, token, 'today');
@@ -76,13 +76,13 @@ describe('GET /schedule/today and /schedule/tomorrow', () => {
   });
 
   it('keeps a day’s schedule once generated and moves "today" at midnight', async () => {
-    const { h, token } = await startAt(new Date(2025, 2, 14, 23, 59));
+    const { h, token } = await startAt(factoryTime('2025-03-14 23:59'));
     const first = await fetchSchedule(h, token, 'today');
     expect(await fetchSchedule(h, token, 'today')).toEqual(first);
     const tomorrow = await fetchSchedule(h, token, 'tomorrow');
     expect(placedJobs(tomorrow).some(({ job }) => job.defect_report_submitted)).toBe(false);
 
-    h.setTime(new Date(2025, 2, 15, 0, 1));
+    h.setTime(factoryTime('2025-03-15 00:01'));
     const next = await fetchSchedule(h, token, 'today');
     expect(next.schedule_date).toBe('2025-03-15');
     expect(next.schedule_board_id).toBe(tomorrow.schedule_board_id);
@@ -92,9 +92,9 @@ describe('GET /schedule/today and /schedule/tomorrow', () => {
   });
 
   it.each([
-    { day: '2025-03-14', start: new Date(2025, 2, 14, 8, 0) },
-    { day: '2025-07-01', start: new Date(2025, 6, 1, 13, 0) },
-    { day: '2031-10-09', start: new Date(2031, 9, 9, 6, 15) },
+    { day: '2025-03-14', start: factoryTime('2025-03-14 08:00') },
+    { day: '2025-07-01', start: factoryTime('2025-07-01 13:00') },
+    { day: '2031-10-09', start: factoryTime('2031-10-09 06:15') },
   ])('shows one of today’s jobs reported with defects on $day', async ({ start }) => {
     const { h, token } = await startAt(start);
     const schedule = await fetchSchedule(h, token);
@@ -129,7 +129,7 @@ describe('GET /schedule/today and /schedule/tomorrow', () => {
 
 describe('GET /foremen', () => {
   it('lists the team leaders with id and name', async () => {
-    const { h, token } = await startAt(new Date(2025, 2, 14, 8, 0));
+    const { h, token } = await startAt(factoryTime('2025-03-14 08:00'));
     const response = await h.api('GET', '/foremen', { token });
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({

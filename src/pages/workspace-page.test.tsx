@@ -94,7 +94,7 @@ describe('WorkspacePage', () => {
     const pill = screen.getByText('已开启');
     await expect.element(screen.getByText('离线工作可用')).toBeVisible();
     await expect.element(screen.getByText('网络中断时仍可查看最近一次排程')).toBeVisible();
-    await expect.poll(() => getComputedStyle(pill.element()).color).toBe('rgb(5, 150, 105)');
+    await expect.poll(() => getComputedStyle(pill.element()).color).toBe('rgb(4, 124, 87)');
     const card = pill.element().closest('[role="button"]');
     expect(card).toBeNull();
   });

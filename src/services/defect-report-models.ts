@@ -183,28 +183,36 @@ export function existingReportSlots(
 
 const numberRun = /[\d.]+/;
 const digitRun = /\d+/;
+/** A comma between a digit and a group of exactly three digits: "1,200", "12,500.5". */
+const groupSeparator = /(?<=\d),(?=\d{3}(?!\d))/g;
+
+/** The text with its digit-group commas removed; any other comma stays and ends a number. */
+function withoutGrouping(value: string): string {
+  return value.replace(groupSeparator, '');
+}
 
 /**
  * The first run of digits and points in a figure text, as a number: "12.5h" → 12.5, "约30" →
- * 30, "1,200" → 1 (only the first run counts). Null for null or empty text, text without such a
- * run, and a run that is no number ("1.2.3", ".").
+ * 30, "1,200" → 1200 (a comma before a group of three digits groups them; "1,2" is 1). Null for
+ * null or empty text, text without such a run, and a run that is no number ("1.2.3", ".").
  */
 export function parseNum(value: string | null): number | null {
   if (!value) return null;
-  const run = numberRun.exec(value)?.[0];
+  const run = numberRun.exec(withoutGrouping(value))?.[0];
   if (run === undefined) return null;
   const parsed = Number(run);
   return Number.isNaN(parsed) ? null : parsed;
 }
 
 /**
- * The first run of digits in a text, as an integer: "3人" → 3. Null for null or empty text,
+ * The first run of digits in a text, as an integer: "3人" → 3, "1,200人" → 1200 (digit groups
+ * as in `parseNum`), "12.5h" → 12. Null for null or empty text,
  * text without digits, and a run too large to be held exactly (the server's integers are 64-bit;
  * a JS number holds integers exactly only up to 2^53, and no count of this app comes near it).
  */
 export function parseInteger(value: string | null): number | null {
   if (!value) return null;
-  const run = digitRun.exec(value)?.[0];
+  const run = digitRun.exec(withoutGrouping(value))?.[0];
   if (run === undefined) return null;
   const parsed = Number(run);
   return Number.isSafeInteger(parsed) ? parsed : null;

@@ -33,10 +33,23 @@ function defect(quantity: number, extra: Partial<DefectItem> = {}): DefectItem {
 }
 
 describe('figure texts', () => {
+  it.each<[string, number | null, number | null]>([
+    ['1,200', 1200, 1200],
+    ['12,500.5', 12500.5, 12500],
+    ['1,200人', 1200, 1200],
+    ['12.5h', 12.5, 12],
+    ['约30', 30, 30],
+    ['1.2.3', null, 1],
+    ['1,2', 1, 1],
+    ['1,200,300', 1200300, 1200300],
+    ['1,2000', 1, 1],
+    ['1,200, 300', 1200, 1200],
+  ])('%j reads as %s, and as the integer %s', (input, number, integer) => {
+    expect(parseNum(input)).toBe(number);
+    expect(parseInteger(input)).toBe(integer);
+  });
+
   it.each<[string | null, number | null]>([
-    ['12.5h', 12.5],
-    ['约30', 30],
-    ['1,200', 1],
     ['1.2.3', null],
     ['.', null],
     ['1.', 1],
@@ -157,7 +170,7 @@ describe('toSlotJson', () => {
     expect(encodeJson(toSlotJson(form({ defects: [defect(2)] })))).toBe(
       '{"slot_index":3,"schedule_job_id":12,"erp_order_no":"MO-12","material_name":"P-100",' +
         '"lot_number":"5305","customer":null,"dispatch_qty":12.0,"daily_production":800.0,' +
-        '"remaining_qty":1.0,"headcount":3,"work_hours":7.5,"avg_work_hours":null,' +
+        '"remaining_qty":1200.0,"headcount":3,"work_hours":7.5,"avg_work_hours":null,' +
         '"defects":[{"category":1,"item_category":"外壳","description":"划伤","quantity":2}]}',
     );
   });

@@ -49,6 +49,9 @@ export function AppPage({ title, leading, trailing, topBar, children, bottomBar 
           !bottomBar && styles.bodyToEdge,
         )}
         data-page-body=""
+        // A keyboard can scroll the body even when it holds nothing to focus.
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll container must be reachable
+        tabIndex={0}
       >
         {children}
       </main>

@@ -49,6 +49,13 @@ const successArgb = 0xff059669;
 const warningArgb = 0xffd97706;
 const white = 0xffffffff;
 
+// The status colours as the light theme draws them: the same hues a little darker, so that a
+// status text reads at 4.5:1 on its pale badge fill and on a glass card over the light backdrop.
+// The dark theme keeps the base colours, which read on its dark surfaces.
+const dangerLightArgb = 0xffd42222;
+const successLightArgb = 0xff047c57;
+const warningLightArgb = 0xffa45a05;
+
 /**
  * Every role with its value per brightness. Pages read these through `AppColors` or the custom
  * properties below; no page keeps a light/dark pair of its own.
@@ -56,7 +63,8 @@ const white = 0xffffffff;
 const roles = {
   textPrimary: pair(argb(0xff162022), argb(0xfff1f6f5)),
   textSecondary: pair(argb(0xff536267), argb(0xffb8c5c6)),
-  textMuted: pair(argb(0xff728087), argb(0xff91a0a3)),
+  // Darker than the base 0xFF728087 in the light theme for 4.5:1 on glass cards.
+  textMuted: pair(argb(0xff626e74), argb(0xff91a0a3)),
   border: pair(argb(0xb8d3dee4), argb(0xa647585e)),
   surface: pair(argb(0xe8ffffff), argb(0xd9233035)),
   surfaceMuted: pair(argb(0xb8e3eaee), argb(0xb82a383d)),
@@ -69,9 +77,9 @@ const roles = {
   errorBorder: pair(argb(0xfffee2e2), withOpacity(dangerArgb, 0.45)),
 
   accent: fixed(argb(accentArgb)),
-  danger: fixed(argb(dangerArgb)),
-  success: fixed(argb(successArgb)),
-  warning: fixed(argb(warningArgb)),
+  danger: pair(argb(dangerLightArgb), argb(dangerArgb)),
+  success: pair(argb(successLightArgb), argb(successArgb)),
+  warning: pair(argb(warningLightArgb), argb(warningArgb)),
   onAccent: fixed(argb(0xff111a1b)),
 
   pageBg: pair(argb(0xffd7dfe4), argb(0xff0c1316)),

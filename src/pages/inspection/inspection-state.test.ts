@@ -104,8 +104,13 @@ describe('building the forms', () => {
     expect(forms[2]?.rawGroupTitle).toBeNull();
   });
 
-  it('puts unsaved forms first and keeps the order within each group', () => {
-    const forms = [form(1, { saved: true }), form(2), form(3, { saved: true }), form(4)];
+  it.each([
+    ['in schedule order', [form(1, { saved: true }), form(2), form(3, { saved: true }), form(4)]],
+    [
+      'after saves in another order',
+      [form(4), form(2), form(3, { saved: true }), form(1, { saved: true })],
+    ],
+  ])('puts unsaved forms first, each group in schedule order (%s)', (_, forms) => {
     expect(ids(unsavedFirst(forms))).toEqual([2, 4, 1, 3]);
   });
 
@@ -189,7 +194,7 @@ describe('the packaging checks', () => {
 
 describe('the summary figures', () => {
   it.each([
-    ['only the first run counts', { scheduleRange: '1,200' }, 0, '1', '0.00%'],
+    ['a figure with digit groups', { scheduleRange: '1,200' }, 6, '1200', '0.50%'],
     ['the order quantity stands in', { orderQty: '500' }, 5, '500', '1.00%'],
     ['3 on 600', { scheduleRange: '600', orderQty: '900' }, 3, '600', '0.50%'],
     ['1 on 3', { scheduleRange: '3' }, 1, '3', '33.33%'],

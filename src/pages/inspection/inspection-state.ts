@@ -111,9 +111,16 @@ export function buildForms(schedule: ScheduleData, lotNumber: string): JobFormDa
   );
 }
 
-/** Unsaved forms first, then saved ones; each group keeps its order. */
+/**
+ * Unsaved forms first, then saved ones, each group in schedule order (by slot index) whatever
+ * order the list had before: the stored reports take their slots in this order.
+ */
 export function unsavedFirst(forms: readonly JobFormData[]): JobFormData[] {
-  return [...forms.filter((form) => !form.saved), ...forms.filter((form) => form.saved)];
+  const inScheduleOrder = [...forms].sort((a, b) => a.slotIndex - b.slotIndex);
+  return [
+    ...inScheduleOrder.filter((form) => !form.saved),
+    ...inScheduleOrder.filter((form) => form.saved),
+  ];
 }
 
 /** Each slot of a report the server holds gives its lines to the first form of its job. */

@@ -269,7 +269,7 @@ describe('saving a job', () => {
           schedule_job_id: 1,
           lot_number: '6C19',
           customer: null,
-          dispatch_qty: 1,
+          dispatch_qty: 1200,
           daily_production: 100,
           defects: [{ category: 1, item_category: '螺丝', description: '松动', quantity: 1 }],
         }),
@@ -405,6 +405,31 @@ describe('submitting the report', () => {
       packaging_confirmed: true,
     });
     expect(navigator.pop).toHaveBeenCalledOnce();
+  });
+
+  it('stores saved jobs in schedule order, whatever order they were saved in', async () => {
+    const recorded = serve({
+      today: day(today, [line(1, 'A', [job(101), job(102)]), line(2, null, [job(201)])]),
+    });
+    await renderInspection();
+    for (const orderNo of ['MO-101', 'MO-102', 'MO-201']) {
+      await openJob(orderNo);
+      await enterDefects();
+      await button('保存并返回').click();
+      await expect.poll(() => recorded.saved.length).toBeGreaterThan(0);
+    }
+    await expect.element(title('包装确认')).toBeVisible();
+    await button('下一步 · 查看不良率').click();
+    await button('确认提交').click();
+    await expect.poll(() => recorded.stored).toHaveLength(2);
+    expect(recorded.stored.map((body) => body.raw_group_title)).toEqual([null, 'A']);
+    expect(recorded.stored.map(slotJobs)).toEqual([
+      [[2, 201]],
+      [
+        [0, 101],
+        [1, 102],
+      ],
+    ]);
   });
 
   it('sends the packaging as not confirmed once one check is unticked', async () => {

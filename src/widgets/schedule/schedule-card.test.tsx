@@ -105,7 +105,7 @@ describe('ScheduleCard', () => {
   });
 
   it.each([
-    [true, '已完成', 'rgb(5, 150, 105)', 'rgb(236, 253, 245)'],
+    [true, '已完成', 'rgb(4, 124, 87)', 'rgb(236, 253, 245)'],
     [false, '生产中', 'rgb(17, 26, 27)', 'rgb(188, 229, 107)'],
   ])('submitted %s shows the chip "%s" in its colours', async (submitted, label, color, fill) => {
     const screen = (await renderPage(<ScheduleCard {...job} submitted={submitted} />)).screen;

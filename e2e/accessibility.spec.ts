@@ -1,0 +1,119 @@
+import { expect, type Page, test } from '@playwright/test';
+import { expectAccessibleInBothThemes } from './accessibility.ts';
+import { apiSchedule, apiSession, expectHomeTab, signIn } from './helpers.ts';
+
+// Every screen of the app, in the light and the dark theme, with its dialogs and sheets open.
+// A page joins this journey when it is built.
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, level: 1 });
+
+test('the login page and its notice of workers who share a name', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: '内部工厂管理系统' })).toBeVisible();
+  await expectAccessibleInBothThemes(page, 'the login page');
+
+  await page.getByLabel('姓名').fill('张伟');
+  await page.getByRole('button', { name: '登 录' }).click();
+  await expect(page.getByRole('dialog', { name: '存在多个同名员工' })).toBeVisible();
+  await expectAccessibleInBothThemes(page, 'the notice of workers who share a name');
+});
+
+test('the tabs, the crew dialog, the shift report’s steps and the defect summary sheet', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  // One reported job with a defect line, so that its summary sheet can be opened.
+  const headers = await apiSession(request, '陈静');
+  const today = await apiSchedule(request, headers, 'today');
+  const line = today.lines.find((entry) => entry.jobs.some((job) => !job.defect_report_submitted));
+  const reported = line?.jobs.find((job) => !job.defect_report_submitted);
+  if (!line || !reported) throw new Error('the demo schedule has no open job today');
+  const saved = await request.post('/api/employee/defect-reports/save-slot', {
+    headers,
+    data: {
+      report_date: today.schedule_date,
+      shift: 'day',
+      team_leader: '刘洋',
+      schedule_board_id: today.schedule_board_id,
+      raw_group_title: line.raw_group_title,
+      slot: {
+        slot_index: 0,
+        schedule_job_id: reported.id,
+        erp_order_no: reported.erp_order_no,
+        material_name: reported.material_name,
+        lot_number: null,
+        customer: null,
+        dispatch_qty: null,
+        daily_production: null,
+        remaining_qty: null,
+        headcount: null,
+        work_hours: null,
+        avg_work_hours: null,
+        defects: [{ category: 1, item_category: '外壳', description: '划伤', quantity: 2 }],
+      },
+    },
+  });
+  expect(saved.ok()).toBe(true);
+
+  await signIn(page, '陈静');
+  await expectHomeTab(page);
+  await expect(page.getByRole('button', { name: /^提交当班点检，/ }).first()).toBeVisible();
+  await expectAccessibleInBothThemes(page, 'the home page');
+
+  await page.getByText(reported.erp_order_no, { exact: true }).first().click();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet.getByText('划伤')).toBeVisible();
+  await expectAccessibleInBothThemes(page, 'the defect summary sheet');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+
+  await page
+    .getByRole('button', { name: /^提交当班点检，/ })
+    .first()
+    .click();
+  const crew = page.getByRole('dialog', { name: '选择班长与班别' });
+  await expect(crew).toBeVisible();
+  await expectAccessibleInBothThemes(page, 'the crew dialog');
+  await crew.getByText('刘洋').click();
+  await crew.getByRole('button', { name: '确定' }).click();
+
+  await expect(heading(page, '工单详情')).toBeVisible();
+  await expectAccessibleInBothThemes(page, 'the job details step');
+  await page.getByRole('button', { name: '下一步 · 填写不良' }).click();
+  await expect(heading(page, '不良记录')).toBeVisible();
+  await expectAccessibleInBothThemes(page, 'the defect entry step');
+  await page.getByRole('button', { name: '新增不良点' }).click();
+  await expect(page.getByPlaceholder('输入不良点描述')).toBeVisible();
+  await expectAccessibleInBothThemes(page, 'the defect entry step with its description open');
+
+  // Back to the home page, as the system back does from a job opened on it.
+  await page.getByRole('button', { name: '返回', exact: true }).click();
+  await page.getByRole('button', { name: '返回', exact: true }).click();
+  await expectHomeTab(page);
+
+  await page.getByRole('tab', { name: '工作台' }).click();
+  await expect(page.getByRole('heading', { name: '工作台' })).toBeVisible();
+  await expectAccessibleInBothThemes(page, 'the workspace tab');
+
+  await page.getByRole('button', { name: /点检提交/ }).click();
+  await expect(heading(page, '不良点检表')).toBeVisible();
+  await expectAccessibleInBothThemes(page, 'the inspection job list');
+  await page.getByRole('button', { name: '返回', exact: true }).click();
+
+  await page.getByRole('tab', { name: '消息' }).click();
+  await expect(page.getByRole('heading', { name: '消息' })).toBeVisible();
+  await expectAccessibleInBothThemes(page, 'the messages tab');
+
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(page.getByRole('heading', { name: '我的' })).toBeVisible();
+  await expectAccessibleInBothThemes(page, 'the profile tab');
+});
+
+test('the page of an unknown address', async ({ page }) => {
+  await signIn(page, '陈静');
+  await expectHomeTab(page);
+  await page.goto('/no-such-page');
+  await expect(page.getByText('页面不存在')).toBeVisible();
+  await expectAccessibleInBothThemes(page, 'the not-found page');
+});

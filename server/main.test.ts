@@ -1,0 +1,37 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+
+describe('settings checked at start-up', () => {
+  let folder: string | undefined;
+
+  afterEach(() => {
+    if (folder) rmSync(folder, { recursive: true, force: true });
+    folder = undefined;
+  });
+
+  it.each([
+    {
+      setting: { TIME_ZONE: 'Asia/Shanghia' },
+      message: 'TIME_ZONE is not an IANA time zone name (such as Asia/Shanghai): Asia/Shanghia',
+    },
+    {
+      setting: { VITE_API_ORIGIN: 'api.example.cn' },
+      message: 'VITE_API_ORIGIN is not an http(s) origin: api.example.cn',
+    },
+  ])('stop the server with a clear message: $message', ({ setting, message }) => {
+    folder = mkdtempSync(join(tmpdir(), 'lumaro-settings-'));
+    const databasePath = join(folder, 'data', 'lumaro.sqlite');
+    const started = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, ...setting, DATABASE_PATH: databasePath, PORT: '0' },
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    expect(started.status).toBe(1);
+    expect(started.stderr).toContain(message);
+    // Nothing is created before the settings are known to be good.
+    expect(existsSync(databasePath)).toBe(false);
+  });
+});
