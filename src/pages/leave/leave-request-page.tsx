@@ -1,7 +1,7 @@
 import { CalendarDays, ChevronRight, FileText, Undo2 } from 'lucide-react';
 import { useId, useRef, useState } from 'react';
 import { ApiException } from '../../core/network/api-exception';
-import { roleVariable } from '../../core/theme/colors';
+import { type ColorRole, roleVariable } from '../../core/theme/colors';
 import { useIsDark } from '../../core/theme/theme-root';
 import { describeFailure } from '../../core/utils/describe-failure';
 import { useApp } from '../../providers/app-context';
@@ -11,7 +11,6 @@ import type { LeaveRequestItem } from '../../services/leave-service';
 import { AppCard } from '../../widgets/app-card';
 import { AppPage } from '../../widgets/app-page';
 import { BottomActionButton } from '../../widgets/bottom-action-button';
-import { classNames } from '../../widgets/class-names';
 import { showAppConfirm, showAppToast } from '../../widgets/feedback';
 import {
   LeaveDateRangeSheetHost,
@@ -167,7 +166,6 @@ interface LeaveFormProps {
 function LeaveForm({ range, reason, onPickDates, onReasonChange }: LeaveFormProps) {
   const reasonId = useId();
   const counterId = useId();
-  const isDark = useIsDark();
   const field = dateFieldTexts(range);
   return (
     <>
@@ -194,9 +192,7 @@ function LeaveForm({ range, reason, onPickDates, onReasonChange }: LeaveFormProp
         <CalendarDays size={18} className={styles.fieldIcon} aria-hidden="true" />
         <span className={range ? styles.dateText : styles.placeholder}>{field.text}</span>
         {field.badge ? (
-          <span className={classNames(styles.daysBadge, isDark && styles.daysBadgeDark)}>
-            {field.badge}
-          </span>
+          <span className={styles.daysBadge}>{field.badge}</span>
         ) : (
           <ChevronRight size={18} className={styles.fieldIcon} aria-hidden="true" />
         )}
@@ -269,6 +265,17 @@ function RequestList({ requests, withdrawing, onWithdraw }: RequestListProps) {
   );
 }
 
+/**
+ * The text colour of a status badge. The muted role reads under 4.5:1 on the muted fill, so the
+ * badge takes the secondary text; on the dark theme's fills the bare status colours read at about
+ * 3:1, so they take a paler shade of themselves.
+ */
+function badgeInk(role: ColorRole, isDark: boolean): string {
+  if (role === 'textMuted') return `var(${roleVariable('textSecondary')})`;
+  const ink = `var(${roleVariable(role)})`;
+  return isDark ? `color-mix(in srgb, ${ink} 60%, var(${roleVariable('textPrimary')}))` : ink;
+}
+
 interface RequestCardProps {
   readonly item: LeaveRequestItem;
   readonly withdrawing: boolean;
@@ -277,6 +284,7 @@ interface RequestCardProps {
 
 function RequestCard({ item, withdrawing, onWithdraw }: RequestCardProps) {
   const colors = leaveStatusColors[item.status];
+  const isDark = useIsDark();
   return (
     <AppCard>
       <div className={styles.cardTop}>
@@ -286,7 +294,7 @@ function RequestCard({ item, withdrawing, onWithdraw }: RequestCardProps) {
         <StatusPill
           label={item.statusLabel}
           fill={`var(${roleVariable(colors.fill)})`}
-          color={`var(${roleVariable(colors.color)})`}
+          color={badgeInk(colors.color, isDark)}
         />
       </div>
       <div className={styles.cardMiddle}>

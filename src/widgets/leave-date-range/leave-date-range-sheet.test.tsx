@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { dispatchBack } from '../../core/platform/back-button';
+import { appColors } from '../../core/theme/colors';
 import { renderPage } from '../../testing/render';
 import {
   LeaveDateRangeSheetHost,
@@ -68,7 +69,7 @@ describe('showLeaveDateRangeSheet', () => {
     await day('4月9日').click();
     const refusal = sheet().getByText('单次请假不能超过 30 天');
     await expect.element(refusal).toBeVisible();
-    expect(getComputedStyle(refusal.element()).color).toBe('rgb(220, 38, 38)');
+    expect(getComputedStyle(refusal.element()).color).toBe(appColors(false).danger);
     await expect.element(confirm()).toBeDisabled();
 
     await sheet().getByRole('button', { name: '上个月' }).click();

@@ -126,7 +126,6 @@ export function LeaveDateRangeSheet({
         last={last}
         today={dateOnly(today ?? new Date())}
         selection={selection}
-        isDark={isDark}
         onTap={(day) => setSelection((current) => current.tap(day))}
       />
       <div className={styles.footer}>
@@ -151,26 +150,13 @@ interface MonthGridProps {
   readonly last: Date;
   readonly today: Date;
   readonly selection: LeaveRangeSelection;
-  readonly isDark: boolean;
   readonly onTap: (day: Date) => void;
 }
 
-function MonthGrid({
-  month,
-  labelledBy,
-  first,
-  last,
-  today,
-  selection,
-  isDark,
-  onTap,
-}: MonthGridProps) {
+function MonthGrid({ month, labelledBy, first, last, today, selection, onTap }: MonthGridProps) {
   const spans = selection.days > 1;
   return (
-    <table
-      aria-labelledby={labelledBy}
-      className={classNames(styles.grid, isDark && styles.gridDark)}
-    >
+    <table aria-labelledby={labelledBy} className={styles.grid}>
       <thead>
         <tr>
           {weekdayHeader.map((name) => (
