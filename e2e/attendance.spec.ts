@@ -2,6 +2,10 @@ import { expect, type Page, test } from '@playwright/test';
 import { expectAccessibleInBothThemes } from './accessibility.ts';
 import { api, apiSession, expectHomeTab, signIn } from './helpers.ts';
 
+// The journeys of leave and weekend overtime. The pages' first screens and the date sheet are
+// checked for accessibility in the accessibility journey; the states only reached here are
+// checked here.
+
 /** Today as the sheet names its days ("12月20日"), in the time zone the app and server run in. */
 function todayLabel(): string {
   const parts = new Intl.DateTimeFormat('en-US', {
@@ -44,14 +48,12 @@ test('a one-day leave for today is filed and listed as pending', async ({ page }
   await expectHomeTab(page);
   await openTool(page, '请假申请', '请假申请');
   await expect(myRequests(page).first()).toBeVisible();
-  await expectAccessibleInBothThemes(page, 'the leave request page');
 
   const dateField = page.getByRole('button', { name: '请假日期，选择开始和结束日期' });
   await dateField.click();
   await expect(sheet(page)).toBeVisible();
   await sheet(page).getByRole('button', { name: todayLabel(), exact: true }).click();
   await expect(sheet(page).getByText(`${todayLabel()} · 共 1 天`)).toBeVisible();
-  await expectAccessibleInBothThemes(page, 'the leave date sheet');
 
   // A swipe down closes the sheet without an answer: the field stays empty.
   const handle = await sheet(page).boundingBox();
@@ -116,7 +118,6 @@ test('this week’s no-overtime days are registered, changed and cleared', async
   await openTool(page, '不加班登记', '周末不加班登记');
   await expect(page.getByRole('region', { name: '当前已开启随时登记' })).toBeVisible();
   await expect(page.getByRole('heading', { name: '选择不加班日期' })).toBeVisible();
-  await expectAccessibleInBothThemes(page, 'the overtime page, choosing');
 
   const card = (day: { date: string }) => page.getByRole('button', { name: new RegExp(day.date) });
   await card(second).click();
