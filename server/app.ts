@@ -13,10 +13,12 @@ import { defaultTimeZone, factoryCalendar } from './factory-calendar.ts';
 import { authRoutes } from './routes/auth.ts';
 import { defectReportRoutes } from './routes/defect-reports.ts';
 import { foremanRoutes } from './routes/foremen.ts';
+import { improvementRoutes } from './routes/improvements.ts';
 import { leaveRequestRoutes } from './routes/leave-requests.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { overtimeOptoutRoutes } from './routes/overtime-optouts.ts';
 import { scheduleRoutes } from './routes/schedule.ts';
+import { spotCheckRoutes } from './routes/spot-checks.ts';
 import { installSecurityHeaders } from './security-headers.ts';
 import { registerStaticSite } from './static-site.ts';
 
@@ -106,6 +108,8 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
       api.register(foremanRoutes, ctx);
       api.register(defectReportRoutes, ctx);
       api.register(notificationRoutes, ctx);
+      api.register(improvementRoutes, ctx);
+      api.register(spotCheckRoutes, ctx);
       api.register(leaveRequestRoutes, ctx);
       api.register(overtimeOptoutRoutes, ctx);
     },

@@ -1,16 +1,25 @@
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database } from './database.ts';
+import type { FactoryCalendar } from './factory-calendar.ts';
 import { migrations } from './schema.ts';
-import { realSeedClock, type SeedClock, seedDemoData } from './seed.ts';
+import { seedDemoData } from './seed.ts';
 
-/** Opens, migrates and (when new) seeds the database; `clock` dates the demo data. */
-export function openDatabase(path: string, clock: SeedClock = realSeedClock): Database {
+export interface OpenDatabaseOptions {
+  /** The server's clock, which dates the demo records of a fresh database. */
+  now?: () => Date;
+  /** The factory's calendar, on whose days the dated demo records fall. */
+  calendar?: FactoryCalendar;
+}
+
+export function openDatabase(path: string, options: OpenDatabaseOptions = {}): Database {
   const db = new BetterSqlite3(path);
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     const freshlyCreated = migrate(db) === 0;
-    if (freshlyCreated) seedDemoData(db, clock);
+    if (freshlyCreated) {
+      seedDemoData(db, (options.now ?? (() => new Date()))(), options.calendar);
+    }
   } catch (error) {
     db.close();
     throw error;

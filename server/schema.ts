@@ -174,6 +174,28 @@ export const migrations: readonly string[] = [
   );
   `,
   `
+  -- Ideas, suggestions and feedback alike; the kind travels in the category text the app sends.
+  CREATE TABLE improvements (
+    id INTEGER PRIMARY KEY,
+    employee_id INTEGER NOT NULL REFERENCES employees (id) ON DELETE CASCADE,
+    category TEXT NOT NULL,
+    problem TEXT NOT NULL,
+    solution TEXT,
+    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'accepted', 'rejected')),
+    admin_comment TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX improvements_by_employee ON improvements (employee_id, created_at);
+
+  -- The production lines a worker is crewed on. Which of them run on a day, and with which jobs,
+  -- is that day's schedule: lines are matched by name.
+  CREATE TABLE line_crews (
+    employee_id INTEGER NOT NULL REFERENCES employees (id) ON DELETE CASCADE,
+    line_name TEXT NOT NULL,
+    PRIMARY KEY (employee_id, line_name)
+  );
+  `,
+  `
   -- A leave request covers whole days from start_date to end_date; the worker only files and
   -- withdraws, everything else (approval, rejection with its note, revocation) is the office's.
   CREATE TABLE leave_requests (

@@ -1,6 +1,7 @@
 import type { Database } from './database.ts';
 import { seedDemoLeaveRequests } from './demo-leave.ts';
 import { type FactoryCalendar, factoryCalendar } from './factory-calendar.ts';
+import { toStoredTime } from './time.ts';
 
 export interface DemoEmployee {
   id: number;
@@ -91,15 +92,68 @@ export const demoForemen: readonly DemoForeman[] = [
   { id: 2, name: '赵磊', employee_no: 'L0002' },
 ];
 
-/** The server's clock and calendar, around whose day the demo data that carries dates is dated. */
-export interface SeedClock {
-  readonly now: () => Date;
-  readonly calendar: FactoryCalendar;
+/**
+ * The lines each demo worker is crewed on (names of the demo factory's lines). 李强 works on two
+ * lines, B2001 张伟 is a maintenance fitter on none, so a spot check finds both cases.
+ */
+export const demoLineCrews: readonly { employee_id: number; line_name: string }[] = [
+  { employee_id: 1, line_name: '总装一线' },
+  { employee_id: 2, line_name: '总装一线' },
+  { employee_id: 2, line_name: '注塑二线' },
+  { employee_id: 3, line_name: '注塑二线' },
+  { employee_id: 5, line_name: '包装线' },
+];
+
+export interface DemoImprovement {
+  category: string;
+  problem: string;
+  solution: string | null;
+  status: 'pending' | 'accepted' | 'rejected';
+  admin_comment: string | null;
+  /** How long before the database was created the record was sent. */
+  hoursAgo: number;
 }
 
-export const realSeedClock: SeedClock = { now: () => new Date(), calendar: factoryCalendar() };
+/**
+ * Every demo worker's history: one record from each page that sends them (an idea, a
+ * suggestion, a feedback), in all three states, one of them with the evaluator's comment.
+ */
+export const demoImprovements: readonly DemoImprovement[] = [
+  {
+    category: '工具治具',
+    problem: '手动螺丝刀用久了手疼，一颗螺丝要拧很多圈。',
+    solution: '换成电动螺丝刀，扭力按工艺要求设定好。',
+    status: 'accepted',
+    admin_comment: '已采购 6 把电动螺丝刀，下周起在总装一线试用。',
+    hoursAgo: 9 * 24 + 3,
+  },
+  {
+    category: '提案-安全建议',
+    problem: '注塑机旁的通道地面经常有油，推料车时容易打滑。',
+    solution: '通道铺防滑垫，每班结束前清理一次。',
+    status: 'rejected',
+    admin_comment: null,
+    hoursAgo: 5 * 24 + 6,
+  },
+  {
+    category: '反馈-系统 Bug',
+    problem: '首页下拉刷新后，排程偶尔还是旧的。',
+    solution: null,
+    status: 'pending',
+    admin_comment: null,
+    hoursAgo: 26,
+  },
+];
 
-export function seedDemoData(db: Database, clock: SeedClock = realSeedClock): void {
+/**
+ * The demo workers, team leaders, line crews, improvement records and leave requests; times
+ * relative to `now`, days on the factory's calendar.
+ */
+export function seedDemoData(
+  db: Database,
+  now: Date = new Date(),
+  calendar: FactoryCalendar = factoryCalendar(),
+): void {
   const insertEmployee = db.prepare(
     `INSERT INTO employees (id, employee_no, name, hire_date, department, position, phone,
        current_address, emergency_contact_name, emergency_contact_phone)
@@ -109,9 +163,27 @@ export function seedDemoData(db: Database, clock: SeedClock = realSeedClock): vo
   const insertForeman = db.prepare(
     'INSERT INTO foremen (id, name, employee_no) VALUES (@id, @name, @employee_no)',
   );
+  const insertCrew = db.prepare(
+    'INSERT INTO line_crews (employee_id, line_name) VALUES (@employee_id, @line_name)',
+  );
+  const insertImprovement = db.prepare(
+    `INSERT INTO improvements (employee_id, category, problem, solution, status, admin_comment,
+       created_at)
+     VALUES (@employee_id, @category, @problem, @solution, @status, @admin_comment, @created_at)`,
+  );
   db.transaction(() => {
     for (const employee of demoEmployees) insertEmployee.run(employee);
     for (const foreman of demoForemen) insertForeman.run(foreman);
-    seedDemoLeaveRequests(db, clock.now(), clock.calendar);
+    for (const crew of demoLineCrews) insertCrew.run(crew);
+    for (const employee of demoEmployees) {
+      for (const { hoursAgo, ...record } of demoImprovements) {
+        insertImprovement.run({
+          ...record,
+          employee_id: employee.id,
+          created_at: toStoredTime(new Date(now.getTime() - hoursAgo * 3_600_000)),
+        });
+      }
+    }
+    seedDemoLeaveRequests(db, now, calendar);
   })();
 }

@@ -39,11 +39,12 @@ export function createHarness(
 ): Harness {
   const folder = mkdtempSync(join(tmpdir(), 'lumaro-server-'));
   let time = options.start ?? factoryTime('2025-03-14 08:00');
+  const now = () => time;
   const db = openDatabase(join(folder, 'test.sqlite'), {
-    now: () => time,
+    now,
     calendar: factoryCalendar(options.timeZone ?? defaultTimeZone),
   });
-  const app = buildServer({ ...options, db, now: () => time });
+  const app = buildServer({ ...options, db, now });
 
   const api: Harness['api'] = (method, path, init = {}) =>
     app.inject({

@@ -10,10 +10,12 @@ import type { AppContainer, AppServices } from '../providers/app-context';
 import { AppSyncController } from '../providers/app-sync';
 import { DefectReportService } from '../services/defect-report-service';
 import { ForemanService } from '../services/foreman-service';
+import { ImprovementService } from '../services/improvement-service';
 import { LeaveService } from '../services/leave-service';
 import { NotificationService } from '../services/notification-service';
 import { OvertimeService } from '../services/overtime-service';
 import { ScheduleService, storedCopiesWritten } from '../services/schedule-service';
+import { SpotCheckService } from '../services/spot-check-service';
 
 export interface AppContainerOptions {
   readonly store?: SecureStore;
@@ -71,6 +73,8 @@ export function createAppContainer(options: AppContainerOptions = {}): AppContai
     foremanService: new ForemanService(httpClient),
     notificationService: new NotificationService(httpClient),
     defectReportService: new DefectReportService(httpClient),
+    improvementService: new ImprovementService(httpClient),
+    spotCheckService: new SpotCheckService(httpClient),
     leaveService: new LeaveService(httpClient),
     overtimeService: new OvertimeService(httpClient),
   };

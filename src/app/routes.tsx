@@ -11,6 +11,26 @@ const InspectionSubmitPage = lazy(() =>
     default: module.InspectionSubmitPage,
   })),
 );
+const SpotCheckPage = lazy(() =>
+  import('../pages/spot-check/spot-check-page').then((module) => ({
+    default: module.SpotCheckPage,
+  })),
+);
+const MyImprovementsPage = lazy(() =>
+  import('../pages/improvements/my-improvements-page').then((module) => ({
+    default: module.MyImprovementsPage,
+  })),
+);
+const SuggestionsPage = lazy(() =>
+  import('../pages/improvements/suggestions-page').then((module) => ({
+    default: module.SuggestionsPage,
+  })),
+);
+const FeedbackPage = lazy(() =>
+  import('../pages/improvements/feedback-page').then((module) => ({
+    default: module.FeedbackPage,
+  })),
+);
 const OvertimeExemptionPage = lazy(() =>
   import('../pages/overtime/overtime-exemption-page').then((module) => ({
     default: module.OvertimeExemptionPage,
@@ -40,10 +60,10 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/inspection', kind: 'page', Component: InspectionSubmitPage },
   { path: '/overtime-exemption', kind: 'page', Component: OvertimeExemptionPage },
   { path: '/leave-request', kind: 'page', Component: LeaveRequestPage },
-  { path: '/my-improvements', kind: 'page', placeholder: '我的改善' },
-  { path: '/spot-check', kind: 'page', placeholder: '抽检登记' },
-  { path: '/suggestions', kind: 'page', placeholder: '提案建议' },
-  { path: '/feedback', kind: 'page', placeholder: '问题反馈' },
+  { path: '/my-improvements', kind: 'page', Component: MyImprovementsPage },
+  { path: '/spot-check', kind: 'page', Component: SpotCheckPage },
+  { path: '/suggestions', kind: 'page', Component: SuggestionsPage },
+  { path: '/feedback', kind: 'page', Component: FeedbackPage },
   { path: '/profile/edit', kind: 'page', placeholder: '个人资料' },
   { path: '/profile/security', kind: 'page', placeholder: '账户安全' },
   { path: '/profile/settings', kind: 'page', placeholder: '系统设置' },

@@ -8,10 +8,12 @@ import type { SecureStore } from '../core/storage/secure-store';
 import type { ThemeModeNotifier } from '../core/theme/theme-mode';
 import type { DefectReportService } from '../services/defect-report-service';
 import type { ForemanService } from '../services/foreman-service';
+import type { ImprovementService } from '../services/improvement-service';
 import type { LeaveService } from '../services/leave-service';
 import type { NotificationService } from '../services/notification-service';
 import type { OvertimeService } from '../services/overtime-service';
 import type { ScheduleService } from '../services/schedule-service';
+import type { SpotCheckService } from '../services/spot-check-service';
 
 /** Why a sync runs. `manual` has no caller yet and is treated like `foreground`. */
 export type AppSyncReason = 'pullToRefresh' | 'mutation' | 'foreground' | 'manual';
@@ -38,6 +40,8 @@ export interface AppServices {
   readonly foremanService: ForemanService;
   readonly notificationService: NotificationService;
   readonly defectReportService: DefectReportService;
+  readonly improvementService: ImprovementService;
+  readonly spotCheckService: SpotCheckService;
   readonly leaveService: LeaveService;
   readonly overtimeService: OvertimeService;
 }

@@ -8,6 +8,7 @@ import { type Answer, countedAnswers } from '../testing/msw';
 import type { AppSyncReason } from './app-context';
 import { syncedQueries } from './app-sync';
 import { crewKeys } from './crew';
+import { improvementKeys } from './improvements';
 import { notificationKeys } from './notifications';
 import { overtimeKeys } from './overtime';
 import { scheduleKeys } from './schedule';
@@ -32,6 +33,10 @@ function serverAnswers(overrides: Record<string, Answer> = {}) {
     '/schedule/tomorrow': () => HttpResponse.json({ data: schedule('2025-03-06') }),
     '/notifications/summary': () =>
       HttpResponse.json({ data: { todos: [], completed: [], pending_count: 2 } }),
+    '/improvements': () =>
+      HttpResponse.json({
+        data: { items: [{ id: 4, category: '其他', problem: '工位太挤', status: 'pending' }] },
+      }),
     '/foremen': () => HttpResponse.json({ data: { items: [{ id: 1, name: '刘洋' }] } }),
     '/overtime-optouts/dates': () =>
       HttpResponse.json({ data: { groups: [], time_window_open: true } }),
@@ -69,6 +74,7 @@ describe('AppSyncController.syncAll', () => {
       '/notifications/summary': 1,
       '/overtime-optouts/dates': 1,
       '/overtime-optouts/my': 1,
+      '/improvements': 1,
       '/foremen': 1,
     });
     const data = (key: readonly unknown[]) => container.queryClient.getQueryData(key);
@@ -81,6 +87,9 @@ describe('AppSyncController.syncAll', () => {
       timeWindowOpen: true,
     });
     expect(data(overtimeKeys.mine('employee_7'))).toEqual(['2025-03-08']);
+    expect(data(improvementKeys.mine('employee_7'))).toEqual([
+      expect.objectContaining({ id: 4, problem: '工位太挤' }),
+    ]);
     expect(data(crewKeys.foremen)).toEqual([{ id: 1, name: '刘洋' }]);
     expect(data(crewKeys.selection('employee_7'))).toMatchObject({
       foremanName: '刘洋',
@@ -183,6 +192,7 @@ describe('the providers the sync covers', () => {
       ['notificationSummary', reasons],
       ['overtimeDates', reasons],
       ['myOptouts', reasons],
+      ['myImprovements', reasons],
       ['foremen', reasons],
       ['crewSelection', reasons],
     ]);

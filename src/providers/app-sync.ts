@@ -2,6 +2,7 @@ import type { QueryExecuteOptions, QueryKey } from '@tanstack/react-query';
 import type { Employee } from '../core/auth/employee';
 import type { AppServices, AppSync, AppSyncReason } from './app-context';
 import { crewKeys, crewSelectionQuery, foremenQuery } from './crew';
+import { improvementKeys, myImprovementsQuery } from './improvements';
 import { notificationKeys, notificationSummaryQuery } from './notifications';
 import { myOptoutsQuery, overtimeDatesQuery, overtimeKeys } from './overtime';
 import { scheduleKeys, todayScheduleQuery, tomorrowScheduleQuery } from './schedule';
@@ -67,6 +68,12 @@ export const syncedQueries: readonly SyncedQuery[] = [
     name: 'myOptouts',
     invalidate: overtimeKeys.mineAll,
     refetch: options(({ app, employee }) => myOptoutsQuery(app, employee)),
+    refetchFor: always,
+  },
+  {
+    name: 'myImprovements',
+    invalidate: improvementKeys.mineAll,
+    refetch: options(({ app, employee }) => myImprovementsQuery(app, employee)),
     refetchFor: always,
   },
   {

@@ -5,8 +5,9 @@ import { ApiConstants } from '../core/network/api-constants';
 const emptyDay = { schedule_date: '2026-12-19', schedule_board_id: null, lines: [] };
 
 /**
- * What the tab shell reads in the background, answered quietly for tests that do not care:
- * empty schedules, no to-dos, no overtime days. Tests that do care state their own answers.
+ * What the tab shell and the app sync read in the background, answered quietly for tests that do
+ * not care: empty schedules, no to-dos, no overtime days, no improvement records. Tests that do
+ * care state their own answers.
  */
 const backgroundHandlers = [
   http.get(`*/api/employee/schedule/today`, () => HttpResponse.json({ data: emptyDay })),
@@ -19,6 +20,7 @@ const backgroundHandlers = [
     HttpResponse.json({ data: { groups: [], time_window_open: false } }),
   ),
   http.get(`*/api/employee/overtime-optouts/my`, () => HttpResponse.json({ data: { dates: [] } })),
+  http.get(`*/api/employee/improvements`, () => HttpResponse.json({ data: { items: [] } })),
 ];
 
 /** The one mock service worker of a test run; tests add handlers with `worker.use(...)`. */

@@ -1,8 +1,8 @@
 import { type RefObject, useEffect, useRef } from 'react';
 
 /**
- * True while the component is on screen. Asynchronous handlers check it after every wait and do
- * nothing more once their page has gone.
+ * Whether the component is still on screen, for asynchronous handlers to check after every wait
+ * before they touch state, navigate or show anything.
  */
 export function useShownRef(): RefObject<boolean> {
   const shown = useRef(true);

@@ -10,15 +10,16 @@ import { myLeaveRequestsQuery, useLeaveService, useMyLeaveRequests } from '../..
 import type { LeaveRequestItem } from '../../services/leave-service';
 import { AppCard } from '../../widgets/app-card';
 import { AppPage } from '../../widgets/app-page';
-import { BottomActionButton } from '../../widgets/bottom-action-button';
 import { showAppConfirm, showAppToast } from '../../widgets/feedback';
 import {
   LeaveDateRangeSheetHost,
   showLeaveDateRangeSheet,
 } from '../../widgets/leave-date-range/leave-date-range-sheet';
 import { dateOnly, type LeaveRange } from '../../widgets/leave-date-range/leave-range';
+import { MultilineInput } from '../../widgets/multiline-input';
 import { ProgressSpinner } from '../../widgets/progress-spinner';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
+import { BottomActionBar, RaisedButton } from '../../widgets/raised-button';
 import { StatusPill } from '../../widgets/status-pill';
 import { useShownRef } from '../../widgets/use-shown';
 import styles from './leave-request-page.module.css';
@@ -124,9 +125,11 @@ export function LeaveRequestPage() {
     <AppPage
       title="请假申请"
       bottomBar={
-        <BottomActionButton disabled={submitting} onClick={() => void submit()}>
-          {submitting ? '提交中...' : '提交申请'}
-        </BottomActionButton>
+        <BottomActionBar>
+          <RaisedButton disabled={submitting} onClick={() => void submit()}>
+            {submitting ? '提交中...' : '提交申请'}
+          </RaisedButton>
+        </BottomActionBar>
       }
     >
       <PullToRefresh
@@ -205,16 +208,16 @@ function LeaveForm({ range, reason, onPickDates, onReasonChange }: LeaveFormProp
         </span>
       </label>
       <div className={styles.reasonBox}>
-        <textarea
+        <MultilineInput
           id={reasonId}
-          className={styles.reason}
           value={reason}
+          minRows={3}
+          maxRows={6}
           maxLength={reasonMaxLength}
-          rows={3}
           placeholder="简单写一下请假原因，比如家里有事、看病"
-          aria-required="true"
-          aria-describedby={counterId}
-          onChange={(event) => onReasonChange(event.target.value)}
+          required
+          describedBy={counterId}
+          onChange={onReasonChange}
         />
         <span id={counterId} className={styles.counter}>
           {reason.length}/{reasonMaxLength}

@@ -14,10 +14,11 @@ import {
 import { canRegister, type OvertimeOffer } from '../../services/overtime-service';
 import { AppLoadError } from '../../widgets/app-load-error';
 import { AppPage } from '../../widgets/app-page';
-import { BottomActionButton } from '../../widgets/bottom-action-button';
+
 import { showAppToast } from '../../widgets/feedback';
 import { ProgressSpinner } from '../../widgets/progress-spinner';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
+import { BottomActionBar, RaisedButton } from '../../widgets/raised-button';
 import { useShownRef } from '../../widgets/use-shown';
 import styles from './overtime-exemption-page.module.css';
 import {
@@ -241,18 +242,25 @@ interface BottomBarProps {
 }
 
 function BottomBar({ state, open, onEdit, onSubmit }: BottomBarProps) {
-  switch (bottomAction(state.mode, open)) {
-    case 'closed':
-      return <BottomActionButton disabled>登记已截止</BottomActionButton>;
-    case 'edit':
-      return <BottomActionButton onClick={onEdit}>重新修改</BottomActionButton>;
-    case 'submit':
-      return state.submitting ? (
-        <BottomActionButton disabled label="提交中">
-          <ProgressSpinner size={22} />
-        </BottomActionButton>
+  const action = bottomAction(state.mode, open);
+  return (
+    <BottomActionBar>
+      {action === 'closed' ? (
+        <RaisedButton disabled onClick={() => undefined}>
+          登记已截止
+        </RaisedButton>
+      ) : action === 'edit' ? (
+        <RaisedButton onClick={onEdit}>重新修改</RaisedButton>
       ) : (
-        <BottomActionButton onClick={onSubmit}>提交登记</BottomActionButton>
-      );
-  }
+        <RaisedButton
+          disabled={state.submitting}
+          busy={state.submitting}
+          label={state.submitting ? '提交中' : undefined}
+          onClick={onSubmit}
+        >
+          {state.submitting ? <ProgressSpinner label="提交中" size={22} /> : '提交登记'}
+        </RaisedButton>
+      )}
+    </BottomActionBar>
+  );
 }

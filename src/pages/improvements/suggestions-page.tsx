@@ -1,0 +1,108 @@
+import { useId, useState } from 'react';
+import { useImprovementService } from '../../providers/improvements';
+import { ImprovementCategory } from '../../services/improvement-service';
+import { AppPage } from '../../widgets/app-page';
+import { ChoiceChips } from '../../widgets/choice-chips';
+import { showAppToast } from '../../widgets/feedback';
+import { MultilineInput } from '../../widgets/multiline-input';
+import { BottomActionBar, RaisedButton } from '../../widgets/raised-button';
+import { toolIcons } from '../../widgets/tool-icons';
+import styles from './improvement-form.module.css';
+import { optionalText } from './submit-texts';
+import { useClosingSubmit } from './use-closing-submit';
+
+export const suggestionCategories = [
+  '工艺改进',
+  '安全建议',
+  '管理优化',
+  '设备建议',
+  '其他',
+] as const;
+
+const SuggestionIcon = toolIcons.suggestions;
+
+/**
+ * "提案建议": a suggestion for the workshop, stored as an improvement record whose category
+ * begins with "提案-". The page closes once it is stored.
+ */
+export function SuggestionsPage() {
+  const service = useImprovementService();
+  const { submitting, run } = useClosingSubmit();
+  const [category, setCategory] = useState<string>(suggestionCategories[0]);
+  const [suggestion, setSuggestion] = useState('');
+  const [method, setMethod] = useState('');
+  const categoryLabel = useId();
+  const suggestionId = useId();
+  const methodId = useId();
+
+  function submit() {
+    const problem = suggestion.trim();
+    if (problem === '') {
+      showAppToast('请填写建议内容', 'warning');
+      return;
+    }
+    void run(
+      () => service.store(ImprovementCategory.suggestion(category), problem, optionalText(method)),
+      '提案已提交，感谢您的建议！',
+      () => {
+        setSuggestion('');
+        setMethod('');
+      },
+    );
+  }
+
+  return (
+    <AppPage
+      title="提案建议"
+      bottomBar={
+        <BottomActionBar>
+          <RaisedButton disabled={submitting} onClick={submit}>
+            {submitting ? '提交中...' : '提交建议'}
+          </RaisedButton>
+        </BottomActionBar>
+      }
+    >
+      <div className={styles.body}>
+        <p className={styles.banner}>
+          <SuggestionIcon className={styles.bannerIcon} size={20} aria-hidden="true" />
+          您的金点子能让车间更好。被采纳的提案有奖励！
+        </p>
+        <p id={categoryLabel} className={styles.label}>
+          建议分类
+        </p>
+        <ChoiceChips
+          options={suggestionCategories}
+          value={category}
+          onChange={setCategory}
+          labelledBy={categoryLabel}
+        />
+        <label htmlFor={suggestionId} className={styles.label}>
+          建议内容
+          <span className={styles.required} aria-hidden="true">
+            *
+          </span>
+        </label>
+        <MultilineInput
+          id={suggestionId}
+          value={suggestion}
+          onChange={setSuggestion}
+          placeholder="描述您发现的问题或建议的方向..."
+          minRows={4}
+          maxRows={8}
+          required
+        />
+        <label htmlFor={methodId} className={styles.label}>
+          改进方法（可选）
+        </label>
+        <MultilineInput
+          id={methodId}
+          value={method}
+          onChange={setMethod}
+          placeholder="如何具体落地您的建议（可选）"
+          minRows={3}
+          maxRows={6}
+        />
+      </div>
+    </AppPage>
+  );
+}

@@ -1,0 +1,143 @@
+import { ChevronRight, Search, X } from 'lucide-react';
+import { type RefObject, useId } from 'react';
+import { avatarText } from '../../core/utils/avatar-text';
+import type { SpotCheckPerson } from '../../services/spot-check-service';
+import { AppCard } from '../../widgets/app-card';
+import { ProgressSpinner } from '../../widgets/progress-spinner';
+import { StepLabel } from '../../widgets/step-label';
+import type { SearchState } from './person-search';
+import styles from './person-section.module.css';
+
+export interface PersonSearchSectionProps {
+  readonly inputRef: RefObject<HTMLInputElement | null>;
+  readonly query: string;
+  readonly search: SearchState;
+  readonly onQueryChange: (text: string) => void;
+  readonly onSelect: (person: SpotCheckPerson) => void;
+}
+
+/** Step 1 while nobody is chosen: the search box and what it found. */
+export function PersonSearchSection({
+  inputRef,
+  query,
+  search,
+  onQueryChange,
+  onSelect,
+}: PersonSearchSectionProps) {
+  const labelId = useId();
+  return (
+    <section className={styles.section} aria-labelledby={labelId}>
+      <StepLabel id={labelId} step={1} text="选择被抽检人员" required />
+      <div className={styles.searchBox}>
+        <Search className={styles.searchIcon} size={18} aria-hidden="true" />
+        <input
+          ref={inputRef}
+          className={styles.searchInput}
+          type="text"
+          enterKeyHint="search"
+          autoComplete="off"
+          placeholder="搜索姓名或工号..."
+          aria-labelledby={labelId}
+          value={query}
+          onChange={(event) => onQueryChange(event.target.value)}
+        />
+        {query !== '' ? (
+          <button
+            type="button"
+            className={styles.clear}
+            aria-label="清除搜索"
+            onClick={() => {
+              onQueryChange('');
+              inputRef.current?.focus();
+            }}
+          >
+            <X size={16} strokeWidth={2.4} aria-hidden="true" />
+          </button>
+        ) : null}
+      </div>
+      <SearchResults query={query} search={search} onSelect={onSelect} />
+    </section>
+  );
+}
+
+function SearchResults({
+  query,
+  search,
+  onSelect,
+}: Pick<PersonSearchSectionProps, 'query' | 'search' | 'onSelect'>) {
+  if (search.searching) {
+    return (
+      <div className={styles.centered}>
+        <ProgressSpinner label="正在搜索" />
+      </div>
+    );
+  }
+  if (query !== '' && search.results.length === 0) {
+    return search.answered ? <p className={styles.none}>未找到相关人员</p> : null;
+  }
+  if (search.results.length === 0) return null;
+  return (
+    <ul className={styles.results} aria-label="搜索结果">
+      {search.results.map((person) => (
+        <li key={person.id}>
+          <AppCard padding={12} onTap={() => onSelect(person)}>
+            <div className={styles.person}>
+              <span className={styles.avatar} aria-hidden="true">
+                {avatarText(person.name)}
+              </span>
+              <PersonText person={person} />
+              <ChevronRight className={styles.arrow} size={18} aria-hidden="true" />
+            </div>
+          </AppCard>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function PersonText({ person, caption }: { person: SpotCheckPerson; caption?: string }) {
+  return (
+    <span className={styles.personText}>
+      {caption ? <span className={styles.caption}>{caption}</span> : null}
+      <span className={styles.nameRow}>
+        <span className={styles.name}>{person.name}</span>
+        <span className={styles.employeeNo}>{person.employeeNo}</span>
+      </span>
+      {person.lines.length > 0 ? (
+        <span className={styles.lines}>{person.lines.join(' · ')}</span>
+      ) : null}
+    </span>
+  );
+}
+
+/** The chosen person's card is tinted with the accent. */
+const selectedFill = 'color-mix(in srgb, var(--accent) 16%, var(--surface))';
+
+export interface SelectedPersonCardProps {
+  readonly person: SpotCheckPerson;
+  readonly onClear: () => void;
+}
+
+/** The inspected worker once chosen; × drops them and everything chosen after them. */
+export function SelectedPersonCard({ person, onClear }: SelectedPersonCardProps) {
+  return (
+    <section aria-label="被抽检人">
+      <AppCard padding={14} fill={selectedFill}>
+        <div className={styles.person}>
+          <span className={styles.selectedAvatar} aria-hidden="true">
+            {avatarText(person.name)}
+          </span>
+          <PersonText person={person} caption="被抽检人" />
+          <button
+            type="button"
+            className={styles.clearPerson}
+            aria-label="清除被抽检人"
+            onClick={onClear}
+          >
+            <X size={16} strokeWidth={2.4} aria-hidden="true" />
+          </button>
+        </div>
+      </AppCard>
+    </section>
+  );
+}

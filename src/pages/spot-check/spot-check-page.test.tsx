@@ -1,0 +1,383 @@
+import { HttpResponse, http } from 'msw';
+import { describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import type { SpotCheckService } from '../../services/spot-check-service';
+import { type ControlledClock, controlledClock } from '../../testing/controlled-clock';
+import { held } from '../../testing/fixtures';
+import { apiUrl, worker } from '../../testing/msw';
+import { renderPage, testEmployee } from '../../testing/render';
+import { feedbackStore } from '../../widgets/feedback/feedback-store';
+import { searchDelayMs } from './person-search';
+import { SpotCheckPage } from './spot-check-page';
+
+const liQiang = { id: 2, employee_no: 'A1002', name: '李强', lines: ['总装一线', '注塑二线'] };
+const zhangWei = { id: 3, employee_no: 'A1003', name: '张伟', lines: [] };
+
+function order(id: number, fields: Record<string, unknown> = {}) {
+  return {
+    id,
+    erp_order_no: `MO261219-0${id}`,
+    material_name: `物料${id}`,
+    order_qty: '1,200',
+    balance_qty: '800',
+    schedule_hours: '6.5h',
+    line_name: '总装一线',
+    headcount_raw: '4人',
+    ...fields,
+  };
+}
+
+type Answer = () => Response | Promise<Response>;
+
+interface Server {
+  /** Every request the page made, as method, path and query. */
+  readonly requests: string[];
+}
+
+/** Answers searches per text and work orders per employee id; anything else is a 404. */
+function serve(searches: Record<string, Answer>, orders: Record<number, Answer> = {}): Server {
+  const requests: string[] = [];
+  worker.use(
+    http.all(apiUrl('/*'), ({ request }) => {
+      const url = new URL(request.url);
+      requests.push(
+        `${request.method} ${url.pathname.replace(/^.*\/api\/employee/, '')}${url.search}`,
+      );
+      if (url.pathname.endsWith('/spot-checks/personnel')) {
+        const answer = searches[url.searchParams.get('q') ?? ''];
+        if (answer) return answer();
+      }
+      if (url.pathname.endsWith('/spot-checks/work-orders')) {
+        const answer = orders[Number(url.searchParams.get('employee_id'))];
+        if (answer) return answer();
+      }
+      return HttpResponse.json({ message: '接口不存在' }, { status: 404 });
+    }),
+  );
+  return { requests };
+}
+
+const people =
+  (...list: unknown[]) =>
+  () =>
+    HttpResponse.json({ data: { personnel: list } });
+const workOrders =
+  (...list: unknown[]) =>
+  () =>
+    HttpResponse.json({ data: { work_orders: list } });
+
+const searchBox = () => page.getByPlaceholder('搜索姓名或工号...');
+const submitButton = () => page.getByRole('button', { name: '提交登记' });
+const results = () => page.getByRole('list', { name: '搜索结果' });
+const orderList = () => page.getByRole('list', { name: '当日工单' });
+const personCard = (name: string) => results().getByRole('button', { name: new RegExp(name) });
+
+/** Records when each call of a service method has settled, answered or failed. */
+function settledCalls(
+  service: SpotCheckService,
+  method: 'searchPersonnel' | 'workOrders',
+): unknown[] {
+  const settled: unknown[] = [];
+  const original = service[method].bind(service) as (argument: never) => Promise<unknown>;
+  vi.spyOn(service, method).mockImplementation(((argument: never) =>
+    original(argument).finally(() => settled.push(argument))) as never);
+  return settled;
+}
+
+/** Lets a settled answer reach the screen, were the page to take it. */
+async function drawn(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+}
+
+async function renderSpotCheck(clock: ControlledClock = controlledClock()) {
+  const rendered = await renderPage(<SpotCheckPage timers={clock.timers} />, {
+    employee: testEmployee,
+  });
+  return { ...rendered, clock };
+}
+
+/** Types the text and lets the search's pause pass. */
+async function searchFor(clock: ControlledClock, text: string) {
+  await searchBox().fill(text);
+  clock.advance(searchDelayMs);
+}
+
+async function choosePerson(clock: ControlledClock, text: string, name: string) {
+  await searchFor(clock, text);
+  await results()
+    .getByRole('button', { name: new RegExp(name) })
+    .click();
+}
+
+describe('SpotCheckPage: finding the person', () => {
+  it('sends one search for the whole text when two keystrokes come within 400 ms', async () => {
+    const server = serve({ 李强: people(liQiang) });
+    const { clock } = await renderSpotCheck();
+    await searchBox().fill('李');
+    clock.advance(searchDelayMs - 100);
+    await searchBox().fill('李强');
+    clock.advance(searchDelayMs - 1);
+    expect(server.requests).toEqual([]);
+    clock.advance(1);
+    await expect.element(personCard('李强')).toBeVisible();
+    expect(server.requests).toEqual([`GET /spot-checks/personnel?q=${encodeURIComponent('李强')}`]);
+  });
+
+  it('shows name, number and lines of each person found', async () => {
+    serve({ 1002: people(liQiang, zhangWei) });
+    const { clock } = await renderSpotCheck();
+    await searchFor(clock, '1002');
+    await expect.element(personCard('张伟')).toBeVisible();
+    const cards = results().getByRole('button').all();
+    expect(cards.map((card) => card.element().textContent)).toEqual([
+      '李强李强A1002总装一线 · 注塑二线',
+      '张伟张伟A1003',
+    ]);
+  });
+
+  it.each([
+    ['a one-character name', '强', '强'],
+    ['a two-character name', '李强', '李强'],
+    ['a three-character name', '欧阳娜', '阳娜'],
+  ])('shows %s as %s in the avatar', async (_case, name, avatar) => {
+    serve({ x: people({ ...liQiang, name }) });
+    const { clock } = await renderSpotCheck();
+    await searchFor(clock, 'x');
+    const card = results().getByRole('button');
+    await expect.element(card).toBeVisible();
+    expect(card.element().querySelector('[aria-hidden="true"]')?.textContent).toBe(avatar);
+  });
+
+  it('says "未找到相关人员" when nobody matches', async () => {
+    serve({ 王五: people() });
+    const { clock } = await renderSpotCheck();
+    await searchFor(clock, '王五');
+    await expect.element(page.getByText('未找到相关人员')).toBeVisible();
+  });
+
+  it('empties the results at once and sends nothing when the text is deleted', async () => {
+    const server = serve({ 李: people(liQiang) });
+    const { clock } = await renderSpotCheck();
+    await searchFor(clock, '李');
+    await expect.element(results()).toBeVisible();
+
+    await searchBox().fill('李强');
+    await searchBox().fill('');
+    clock.advance(searchDelayMs * 2);
+    await expect.element(results()).not.toBeInTheDocument();
+    expect(page.getByText('未找到相关人员').query()).toBeNull();
+    expect(server.requests).toHaveLength(1);
+    expect(clock.pendingCount).toBe(0);
+  });
+
+  it('× in the box clears the text and cancels the search still waiting', async () => {
+    const server = serve({ 李: people(liQiang) });
+    const { clock } = await renderSpotCheck();
+    await searchBox().fill('李');
+    await page.getByRole('button', { name: '清除搜索' }).click();
+    clock.advance(searchDelayMs);
+    await expect.element(searchBox()).toHaveValue('');
+    expect(server.requests).toEqual([]);
+    expect(page.getByRole('button', { name: '清除搜索' }).query()).toBeNull();
+  });
+
+  it('drops the answer to an older text that arrives after the newer one', async () => {
+    const older = held();
+    serve({
+      张: async () => {
+        await older.promise;
+        return people(zhangWei, { ...zhangWei, id: 9, name: '张明' })();
+      },
+      张伟: people(zhangWei),
+    });
+    const { clock, container } = await renderSpotCheck();
+    const settled = settledCalls(container.spotCheckService, 'searchPersonnel');
+    await searchFor(clock, '张');
+    await expect.element(page.getByRole('progressbar', { name: '正在搜索' })).toBeVisible();
+    await searchFor(clock, '张伟');
+    await expect.element(personCard('张伟')).toBeVisible();
+
+    older.release();
+    await vi.waitFor(() => expect(settled).toEqual(['张伟', '张']));
+    await drawn();
+    // Taken, the old answer would have added 张明.
+    expect(personCard('张明').query()).toBeNull();
+    expect(results().getByRole('button').all()).toHaveLength(1);
+  });
+
+  it('tells a failed first search as an error, not as "nobody found"', async () => {
+    serve({ 李: () => HttpResponse.error() });
+    const { clock } = await renderSpotCheck();
+    await searchFor(clock, '李');
+    await expect.element(page.getByText('网络连接失败，请检查网络')).toBeVisible();
+    expect(feedbackStore.getState().toasts.map((toast) => toast.type)).toEqual(['error']);
+    expect(page.getByText('未找到相关人员').query()).toBeNull();
+  });
+
+  it('keeps the earlier results after a failed search and tells the failure', async () => {
+    serve({
+      李: people(liQiang),
+      李强: () => HttpResponse.json({ message: '服务器繁忙' }, { status: 503 }),
+    });
+    const { clock } = await renderSpotCheck();
+    await searchFor(clock, '李');
+    await expect.element(personCard('李强')).toBeVisible();
+    await searchFor(clock, '李强');
+    await expect.element(page.getByText('服务器繁忙')).toBeVisible();
+    await expect.element(personCard('李强')).toBeVisible();
+  });
+
+  it('choosing a person hides the search; × on the person brings it back empty', async () => {
+    serve({ 李: people(liQiang) }, { 2: workOrders(order(11)) });
+    const { clock } = await renderSpotCheck();
+    await choosePerson(clock, '李', '李强');
+
+    const chosen = page.getByRole('region', { name: '被抽检人' });
+    await expect.element(chosen.getByText('被抽检人', { exact: true })).toBeVisible();
+    await expect.element(chosen.getByText('总装一线 · 注塑二线')).toBeVisible();
+    expect(searchBox().query()).toBeNull();
+    await expect.element(orderList()).toBeVisible();
+
+    await page.getByRole('button', { name: '清除被抽检人' }).click();
+    await expect.element(searchBox()).toHaveValue('');
+    await expect.element(searchBox()).toHaveFocus();
+    expect(results().query()).toBeNull();
+    expect(orderList().query()).toBeNull();
+  });
+});
+
+describe('SpotCheckPage: the order and the defect', () => {
+  it("fills the list with the person chosen last, never with an earlier person's late answer", async () => {
+    const first = held();
+    serve(
+      { 李: people(liQiang), 张: people(zhangWei) },
+      {
+        2: async () => {
+          await first.promise;
+          return workOrders(order(21, { erp_order_no: 'MO-李强' }))();
+        },
+        3: workOrders(order(31, { erp_order_no: 'MO-张伟' })),
+      },
+    );
+    const { clock, container } = await renderSpotCheck();
+    const settled = settledCalls(container.spotCheckService, 'workOrders');
+    await choosePerson(clock, '李', '李强');
+    await expect.element(page.getByRole('progressbar', { name: '正在加载工单' })).toBeVisible();
+    await page.getByRole('button', { name: '清除被抽检人' }).click();
+    await choosePerson(clock, '张', '张伟');
+    await expect.element(orderList().getByText('MO-张伟')).toBeVisible();
+
+    first.release();
+    await vi.waitFor(() => expect(settled).toEqual([3, 2]));
+    await drawn();
+    expect(page.getByText('MO-李强').query()).toBeNull();
+    expect(orderList().getByRole('button').all()).toHaveLength(1);
+  });
+
+  it('says so when the person has no job today', async () => {
+    serve({ 张: people(zhangWei) }, { 3: workOrders() });
+    const { clock } = await renderSpotCheck();
+    await choosePerson(clock, '张', '张伟');
+    await expect.element(page.getByText('未查询到该人员的当日工单')).toBeVisible();
+  });
+
+  it('tells a failed order load as a failure with a retry, not as "no job today"', async () => {
+    let calls = 0;
+    serve(
+      { 李: people(liQiang) },
+      {
+        2: () => {
+          calls += 1;
+          return calls === 1 ? HttpResponse.error() : workOrders(order(11))();
+        },
+      },
+    );
+    const { clock } = await renderSpotCheck();
+    await choosePerson(clock, '李', '李强');
+    await expect.element(page.getByText('工单加载失败：网络连接失败，请检查网络')).toBeVisible();
+    expect(page.getByText('未查询到该人员的当日工单').query()).toBeNull();
+    await page.getByRole('button', { name: '重新加载' }).click();
+    await expect.element(orderList().getByText('MO261219-011')).toBeVisible();
+  });
+
+  it('shows an order with its line and figures, "--" for those the schedule lacks', async () => {
+    serve(
+      { 李: people(liQiang) },
+      { 2: workOrders(order(11, { balance_qty: null, schedule_hours: null, line_name: null })) },
+    );
+    const { clock } = await renderSpotCheck();
+    await choosePerson(clock, '李', '李强');
+    const card = orderList().getByRole('button');
+    await expect.element(card).toBeVisible();
+    expect(card.element().textContent).toBe('MO261219-011料号物料11余量--工时--');
+  });
+
+  async function chooseOrder() {
+    serve({ 李: people(liQiang) }, { 2: workOrders(order(11), order(12)) });
+    const rendered = await renderSpotCheck();
+    await choosePerson(rendered.clock, '李', '李强');
+    await orderList()
+      .getByRole('button', { name: /MO261219-011/ })
+      .click();
+    await expect.element(page.getByText('当前工单信息')).toBeVisible();
+    return rendered;
+  }
+
+  const description = () => page.getByLabelText('不良内容');
+  const pictures = () =>
+    page
+      .getByRole('list', { name: '现场图片' })
+      .getByRole('listitem')
+      .all()
+      .map((item) => item.element().textContent);
+
+  it('keeps "提交登记" disabled until a defect is described, blanks not counting', async () => {
+    await chooseOrder();
+    await expect.element(submitButton()).toBeDisabled();
+    await description().fill('  \n  ');
+    await expect.element(submitButton()).toBeDisabled();
+    await description().fill('外壳划伤');
+    await expect.element(submitButton()).toBeEnabled();
+  });
+
+  it('"重新选择" keeps the person, shows the orders again and drops the defect and pictures', async () => {
+    await chooseOrder();
+    await description().fill('外壳划伤');
+    await page.getByRole('button', { name: '添加图片' }).click();
+    await page.getByRole('button', { name: '重新选择' }).click();
+
+    await expect.element(orderList()).toBeVisible();
+    await expect.element(page.getByRole('region', { name: '被抽检人' })).toBeVisible();
+    await orderList()
+      .getByRole('button', { name: /MO261219-012/ })
+      .click();
+    await expect.element(description()).toHaveValue('');
+    expect(pictures()).toEqual(['添加图片']);
+  });
+
+  it('holds at most three pictures and renumbers them when one is removed', async () => {
+    await chooseOrder();
+    const add = page.getByRole('button', { name: '添加图片' });
+    await add.click();
+    await add.click();
+    await add.click();
+    expect(pictures()).toEqual(['图片 1', '图片 2', '图片 3']);
+    expect(add.query()).toBeNull();
+
+    await page.getByRole('button', { name: '移除图片 1' }).click();
+    expect(pictures()).toEqual(['图片 1', '图片 2', '添加图片']);
+  });
+
+  it('registers a valid entry with the truthful confirmation, closes, and sends nothing', async () => {
+    const { navigator } = await chooseOrder();
+    const server = serve({});
+    await description().fill('外壳划伤');
+    await page.getByRole('button', { name: '添加图片' }).click();
+    await submitButton().click();
+
+    await expect.element(page.getByText('抽检已登记（当前版本暂不上传服务器）')).toBeVisible();
+    expect(navigator.pop).toHaveBeenCalledTimes(1);
+    expect(server.requests).toEqual([]);
+  });
+});

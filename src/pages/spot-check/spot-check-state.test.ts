@@ -1,0 +1,130 @@
+import { describe, expect, it } from 'vitest';
+import type { SpotCheckPerson, SpotCheckWorkOrder } from '../../services/spot-check-service';
+import {
+  figureText,
+  initialSpotCheckForm,
+  isFormValid,
+  type SpotCheckAction,
+  type SpotCheckForm,
+  spotCheckReducer,
+} from './spot-check-state';
+
+const person: SpotCheckPerson = { id: 2, employeeNo: 'A1002', name: '李强', lines: ['总装一线'] };
+
+const order: SpotCheckWorkOrder = {
+  id: 31,
+  erpOrderNo: 'MO261219-011',
+  materialName: '电源适配器外壳 PA-65W',
+  orderQty: '1,200',
+  balanceQty: null,
+  scheduleHours: '6.5h',
+  lineName: '总装一线',
+  headcountRaw: null,
+};
+
+function run(...actions: SpotCheckAction[]): SpotCheckForm {
+  return actions.reduce(spotCheckReducer, initialSpotCheckForm);
+}
+
+const chosen: SpotCheckAction[] = [
+  { type: 'personSelected', person },
+  { type: 'ordersLoaded', orders: [order] },
+  { type: 'orderSelected', order },
+];
+
+const labels = (state: SpotCheckForm) => state.pictures.map((_, index) => `图片 ${index + 1}`);
+
+describe('isFormValid', () => {
+  it.each<[string, SpotCheckAction[], boolean]>([
+    ['nothing chosen', [], false],
+    ['a person without an order', [chosen[0] as SpotCheckAction], false],
+    ['an order without a description', chosen, false],
+    [
+      'a description of blanks',
+      [...chosen, { type: 'descriptionChanged', description: ' \n\t ' }],
+      false,
+    ],
+    ['a description', [...chosen, { type: 'descriptionChanged', description: '外壳划伤' }], true],
+    [
+      'a description after the order was reset',
+      [...chosen, { type: 'descriptionChanged', description: '外壳划伤' }, { type: 'orderReset' }],
+      false,
+    ],
+  ])('is %s → %s', (_case, actions, valid) => {
+    expect(isFormValid(run(...actions))).toBe(valid);
+  });
+});
+
+describe('the spot check form', () => {
+  it('choosing a person loads their orders and drops an earlier order', () => {
+    const state = run({ type: 'personSelected', person });
+    expect(state).toMatchObject({ person, order: null, orders: [], ordersLoading: true });
+  });
+
+  it('a failed order load ends the loading with the reason, and a retry clears it', () => {
+    const failed = run(
+      { type: 'personSelected', person },
+      { type: 'ordersFailed', message: '请求超时' },
+    );
+    expect(failed).toMatchObject({ ordersLoading: false, ordersError: '请求超时', orders: [] });
+    expect(spotCheckReducer(failed, { type: 'ordersRequested' })).toMatchObject({
+      ordersLoading: true,
+      ordersError: null,
+    });
+  });
+
+  it('"重新选择" keeps the person and the orders, and drops the order, defect and pictures', () => {
+    const state = run(
+      ...chosen,
+      { type: 'descriptionChanged', description: '划伤' },
+      { type: 'pictureAdded' },
+      { type: 'orderReset' },
+    );
+    expect(state).toMatchObject({ person, orders: [order], order: null, description: '' });
+    expect(state.pictures).toEqual([]);
+  });
+
+  it('× on the person drops everything chosen', () => {
+    const state = run(
+      ...chosen,
+      { type: 'descriptionChanged', description: '划伤' },
+      { type: 'pictureAdded' },
+      { type: 'personCleared' },
+    );
+    expect(state).toMatchObject({ ...initialSpotCheckForm, nextPictureId: state.nextPictureId });
+  });
+
+  it('takes no order while nobody is chosen', () => {
+    expect(run({ type: 'orderSelected', order }).order).toBeNull();
+  });
+});
+
+describe('picture slots', () => {
+  it('holds at most three', () => {
+    const add: SpotCheckAction = { type: 'pictureAdded' };
+    expect(labels(run(...chosen, add, add, add, add))).toEqual(['图片 1', '图片 2', '图片 3']);
+  });
+
+  it('renumbers the others when one is removed, and a new one comes last', () => {
+    const add: SpotCheckAction = { type: 'pictureAdded' };
+    const three = run(...chosen, add, add, add);
+    const [, second, third] = three.pictures;
+    const removed = spotCheckReducer(three, { type: 'pictureRemoved', index: 0 });
+    expect(removed.pictures).toEqual([second, third]);
+    expect(labels(removed)).toEqual(['图片 1', '图片 2']);
+
+    const again = spotCheckReducer(removed, add);
+    expect(again.pictures).toHaveLength(3);
+    expect(new Set(again.pictures).size).toBe(3);
+  });
+});
+
+describe('figureText', () => {
+  it.each([
+    ['1,200', '1,200'],
+    [null, '--'],
+    ['', '--'],
+  ])('shows %s as %s', (value, shown) => {
+    expect(figureText(value)).toBe(shown);
+  });
+});
