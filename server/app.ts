@@ -14,7 +14,9 @@ import { authRoutes } from './routes/auth.ts';
 import { defectReportRoutes } from './routes/defect-reports.ts';
 import { foremanRoutes } from './routes/foremen.ts';
 import { improvementRoutes } from './routes/improvements.ts';
+import { leaveRequestRoutes } from './routes/leave-requests.ts';
 import { notificationRoutes } from './routes/notifications.ts';
+import { overtimeOptoutRoutes } from './routes/overtime-optouts.ts';
 import { scheduleRoutes } from './routes/schedule.ts';
 import { spotCheckRoutes } from './routes/spot-checks.ts';
 import { installSecurityHeaders } from './security-headers.ts';
@@ -39,6 +41,8 @@ export interface BuildServerOptions {
   apiDelay?: ApiDelay | null;
   /** Generated days of this many jobs and lines instead of the demo factory's schedule. */
   demoSchedule?: DemoScheduleSize | null;
+  /** Weekend overtime registration open on every day (off: Monday to Wednesday only). */
+  overtimeSignupAlwaysOpen?: boolean;
 }
 
 const defaultLoginRateLimit = { max: 10, timeWindowMs: 60_000 };
@@ -57,6 +61,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
     now: options.now ?? (() => new Date()),
     calendar: factoryCalendar(options.timeZone ?? defaultTimeZone),
     demoSchedule: options.demoSchedule ?? null,
+    overtimeSignupAlwaysOpen: options.overtimeSignupAlwaysOpen ?? false,
   };
   const serverOptions = { logger: options.logger ?? false };
   // An HTTPS server hands handlers the same request and response objects, so it is typed as the
@@ -105,6 +110,8 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
       api.register(notificationRoutes, ctx);
       api.register(improvementRoutes, ctx);
       api.register(spotCheckRoutes, ctx);
+      api.register(leaveRequestRoutes, ctx);
+      api.register(overtimeOptoutRoutes, ctx);
     },
     { prefix: apiPrefix },
   );

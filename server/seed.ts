@@ -1,4 +1,6 @@
 import type { Database } from './database.ts';
+import { seedDemoLeaveRequests } from './demo-leave.ts';
+import { type FactoryCalendar, factoryCalendar } from './factory-calendar.ts';
 import { toStoredTime } from './time.ts';
 
 export interface DemoEmployee {
@@ -143,8 +145,15 @@ export const demoImprovements: readonly DemoImprovement[] = [
   },
 ];
 
-/** The demo workers, team leaders, line crews and improvement records; times relative to `now`. */
-export function seedDemoData(db: Database, now: Date = new Date()): void {
+/**
+ * The demo workers, team leaders, line crews, improvement records and leave requests; times
+ * relative to `now`, days on the factory's calendar.
+ */
+export function seedDemoData(
+  db: Database,
+  now: Date = new Date(),
+  calendar: FactoryCalendar = factoryCalendar(),
+): void {
   const insertEmployee = db.prepare(
     `INSERT INTO employees (id, employee_no, name, hire_date, department, position, phone,
        current_address, emergency_contact_name, emergency_contact_phone)
@@ -175,5 +184,6 @@ export function seedDemoData(db: Database, now: Date = new Date()): void {
         });
       }
     }
+    seedDemoLeaveRequests(db, now, calendar);
   })();
 }

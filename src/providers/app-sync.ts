@@ -4,6 +4,7 @@ import type { AppServices, AppSync, AppSyncReason } from './app-context';
 import { crewKeys, crewSelectionQuery, foremenQuery } from './crew';
 import { improvementKeys, myImprovementsQuery } from './improvements';
 import { notificationKeys, notificationSummaryQuery } from './notifications';
+import { myOptoutsQuery, overtimeDatesQuery, overtimeKeys } from './overtime';
 import { scheduleKeys, todayScheduleQuery, tomorrowScheduleQuery } from './schedule';
 
 interface SyncContext {
@@ -55,6 +56,18 @@ export const syncedQueries: readonly SyncedQuery[] = [
     name: 'notificationSummary',
     invalidate: notificationKeys.summary(),
     refetch: options(({ app }) => notificationSummaryQuery(app)),
+    refetchFor: always,
+  },
+  {
+    name: 'overtimeDates',
+    invalidate: overtimeKeys.datesAll,
+    refetch: options(({ app, employee }) => overtimeDatesQuery(app, employee)),
+    refetchFor: always,
+  },
+  {
+    name: 'myOptouts',
+    invalidate: overtimeKeys.mineAll,
+    refetch: options(({ app, employee }) => myOptoutsQuery(app, employee)),
     refetchFor: always,
   },
   {
