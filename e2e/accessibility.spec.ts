@@ -110,6 +110,34 @@ test('the tabs, the crew dialog, the shift report’s steps and the defect summa
   await expectAccessibleInBothThemes(page, 'the profile tab');
 });
 
+test('the leave request page with its date sheet, and the overtime page', async ({ page }) => {
+  await signIn(page, '张伟', { employeeNo: 'B2001' });
+  await expectHomeTab(page);
+  await page.getByRole('tab', { name: '工作台' }).click();
+  await page.getByRole('button', { name: /^请假申请/ }).click();
+  await expect(heading(page, '请假申请')).toBeVisible();
+  await expect(page.getByRole('list', { name: '我的申请' })).toBeVisible();
+  await expectAccessibleInBothThemes(page, 'the leave request page');
+
+  await page.getByRole('button', { name: /^请假日期，/ }).click();
+  const sheet = page.getByRole('dialog', { name: '选择请假日期' });
+  // A span in the next month, whose days are all on offer.
+  await sheet.getByRole('button', { name: '下个月' }).click();
+  const days = sheet.locator('button[aria-pressed]');
+  await days.nth(0).click();
+  await days.nth(3).click();
+  await expect(sheet.getByText(/ · 共 \d+ 天$/)).toBeVisible();
+  await expectAccessibleInBothThemes(page, 'the leave date sheet');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+  await page.getByRole('button', { name: '返回', exact: true }).click();
+
+  await page.getByRole('button', { name: /^不加班登记/ }).click();
+  await expect(heading(page, '周末不加班登记')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '选择不加班日期' })).toBeVisible();
+  await expectAccessibleInBothThemes(page, 'the overtime page');
+});
+
 test('the page of an unknown address', async ({ page }) => {
   await signIn(page, '陈静');
   await expectHomeTab(page);

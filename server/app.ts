@@ -14,7 +14,9 @@ import { authRoutes } from './routes/auth.ts';
 import { defectReportRoutes } from './routes/defect-reports.ts';
 import { foremanRoutes } from './routes/foremen.ts';
 import { improvementRoutes } from './routes/improvements.ts';
+import { leaveRequestRoutes } from './routes/leave-requests.ts';
 import { notificationRoutes } from './routes/notifications.ts';
+import { overtimeOptoutRoutes } from './routes/overtime-optouts.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { scheduleRoutes } from './routes/schedule.ts';
 import { spotCheckRoutes } from './routes/spot-checks.ts';
@@ -42,6 +44,8 @@ export interface BuildServerOptions {
   demoSchedule?: DemoScheduleSize | null;
   /** Days without use after which a session expires; 30 by default. */
   sessionIdleDays?: number;
+  /** Weekend overtime registration open on every day (off: Monday to Wednesday only). */
+  overtimeSignupAlwaysOpen?: boolean;
 }
 
 const defaultLoginRateLimit = { max: 10, timeWindowMs: 60_000 };
@@ -60,6 +64,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
     now: options.now ?? (() => new Date()),
     calendar: factoryCalendar(options.timeZone ?? defaultTimeZone),
     demoSchedule: options.demoSchedule ?? null,
+    overtimeSignupAlwaysOpen: options.overtimeSignupAlwaysOpen ?? false,
   };
   const serverOptions = { logger: options.logger ?? false };
   // An HTTPS server hands handlers the same request and response objects, so it is typed as the
@@ -110,6 +115,8 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
       api.register(notificationRoutes, ctx);
       api.register(improvementRoutes, ctx);
       api.register(spotCheckRoutes, ctx);
+      api.register(leaveRequestRoutes, ctx);
+      api.register(overtimeOptoutRoutes, ctx);
       api.register(profileRoutes, ctx);
     },
     { prefix: apiPrefix },

@@ -1,12 +1,13 @@
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database } from './database.ts';
-import { defaultTimeZone, type FactoryCalendar, factoryCalendar } from './factory-calendar.ts';
+import type { FactoryCalendar } from './factory-calendar.ts';
 import { migrations } from './schema.ts';
 import { seedDemoData } from './seed.ts';
 
 export interface OpenDatabaseOptions {
-  /** The server's clock and the factory's calendar, by which a new database's demo data is dated. */
+  /** The server's clock, which dates the demo records of a fresh database. */
   now?: () => Date;
+  /** The factory's calendar, on whose days the dated demo records fall. */
   calendar?: FactoryCalendar;
 }
 
@@ -17,8 +18,7 @@ export function openDatabase(path: string, options: OpenDatabaseOptions = {}): D
     db.pragma('foreign_keys = ON');
     const freshlyCreated = migrate(db) === 0;
     if (freshlyCreated) {
-      const now = options.now?.() ?? new Date();
-      seedDemoData(db, now, options.calendar ?? factoryCalendar(defaultTimeZone));
+      seedDemoData(db, (options.now ?? (() => new Date()))(), options.calendar);
     }
   } catch (error) {
     db.close();

@@ -52,6 +52,13 @@ const https =
     ? { cert: readFileSync(env.TLS_CERT), key: readFileSync(env.TLS_KEY) }
     : null;
 
+// On for a demo that anyone may try on any weekday; off, registration runs Monday to Wednesday.
+const alwaysOpenSetting = (env.OVERTIME_SIGNUP_ALWAYS_OPEN ?? '').trim();
+if (!['', '0', '1'].includes(alwaysOpenSetting)) {
+  fail(`OVERTIME_SIGNUP_ALWAYS_OPEN must be 1 or 0: ${env.OVERTIME_SIGNUP_ALWAYS_OPEN}`);
+}
+const overtimeSignupAlwaysOpen = alwaysOpenSetting === '1';
+
 // Settings for the benchmark only: a slow server and schedules of any size.
 let apiDelay: ApiDelay | null = null;
 try {
@@ -75,7 +82,10 @@ if (env.DEMO_SCHEDULE_JOBS && env.DEMO_SCHEDULE_LINES) {
 }
 
 mkdirSync(dirname(databasePath), { recursive: true });
-const db = openDatabase(databasePath, { calendar: factoryCalendar(timeZone) });
+const db = openDatabase(databasePath, {
+  now: () => new Date(),
+  calendar: factoryCalendar(timeZone),
+});
 const app = buildServer({
   db,
   timeZone,
@@ -87,6 +97,7 @@ const app = buildServer({
   logger: true,
   apiDelay,
   demoSchedule,
+  overtimeSignupAlwaysOpen,
 });
 
 try {

@@ -1,5 +1,6 @@
 import type { Database } from './database.ts';
-import { defaultTimeZone, type FactoryCalendar, factoryCalendar } from './factory-calendar.ts';
+import { seedDemoLeaveRequests } from './demo-leave.ts';
+import { type FactoryCalendar, factoryCalendar } from './factory-calendar.ts';
 import { toStoredTime } from './time.ts';
 
 export interface DemoEmployee {
@@ -157,19 +158,19 @@ export const demoImprovements: readonly DemoImprovement[] = [
 export function demoHireDate(
   employee: DemoEmployee,
   today: string,
-  calendar: FactoryCalendar = factoryCalendar(defaultTimeZone),
+  calendar: FactoryCalendar = factoryCalendar(),
 ): string {
   return calendar.addDays(today, -employee.hired_days_ago);
 }
 
 /**
- * The demo workers, team leaders, line crews and improvement records; times relative to `now`,
- * hire dates counted back from its day at the factory.
+ * The demo workers, team leaders, line crews, improvement records and leave requests; times
+ * relative to `now`, days (the hire dates too) on the factory's calendar.
  */
 export function seedDemoData(
   db: Database,
   now: Date = new Date(),
-  calendar: FactoryCalendar = factoryCalendar(defaultTimeZone),
+  calendar: FactoryCalendar = factoryCalendar(),
 ): void {
   const insertEmployee = db.prepare(
     `INSERT INTO employees (id, employee_no, name, hire_date, birth_date, department, position,
@@ -205,5 +206,6 @@ export function seedDemoData(
         });
       }
     }
+    seedDemoLeaveRequests(db, now, calendar);
   })();
 }

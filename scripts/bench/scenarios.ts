@@ -280,14 +280,14 @@ export function pagePaths(routeTable: string): { pattern: string; path: string }
 const tabs = ['工作台', '消息', '我的', '首页'];
 
 /**
- * Whether the stack is down to the shell within `ms`. Polled from here: the page's content policy
- * refuses to evaluate the text predicate of `waitForFunction`, which then never comes true.
+ * Whether the shell is the only route drawn within `ms`. Polled with plain evaluations: the
+ * page's content policy refuses the string functions of `waitForFunction` (no eval).
  */
-async function onlyTheShellWithin(page: Page, ms: number): Promise<boolean> {
-  const deadline = Date.now() + ms;
+async function onlyShellLeft(page: Page, ms: number): Promise<boolean> {
+  const until = Date.now() + ms;
   for (;;) {
-    if ((await page.locator('[data-route]').count()) === 1) return true;
-    if (Date.now() > deadline) return false;
+    if (await page.evaluate('document.querySelectorAll("[data-route]").length === 1')) return true;
+    if (Date.now() >= until) return false;
     await sleep(100);
   }
 }
@@ -323,8 +323,7 @@ export async function heapRun(
       await traffic.quiet(300, `page ${path}`);
       for (let attempt = 0; ; attempt++) {
         await page.evaluate('history.back()');
-        const left = await onlyTheShellWithin(page, 5000);
-        if (left) break;
+        if (await onlyShellLeft(page, 5000)) break;
         if (attempt === 2) throw new Error(`could not leave ${path} with the system back`);
       }
     }

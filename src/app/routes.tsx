@@ -42,6 +42,16 @@ const FeedbackPage = lazy(() =>
     default: module.FeedbackPage,
   })),
 );
+const OvertimeExemptionPage = lazy(() =>
+  import('../pages/overtime/overtime-exemption-page').then((module) => ({
+    default: module.OvertimeExemptionPage,
+  })),
+);
+const LeaveRequestPage = lazy(() =>
+  import('../pages/leave/leave-request-page').then((module) => ({
+    default: module.LeaveRequestPage,
+  })),
+);
 const NotFoundPage = lazy(() =>
   import('../pages/not-found-page').then((module) => ({ default: module.NotFoundPage })),
 );
@@ -59,8 +69,8 @@ export interface AppRoute {
 export const appRoutes: readonly AppRoute[] = [
   { path: '/login', kind: 'login', Component: LoginPage },
   { path: '/inspection', kind: 'page', Component: InspectionSubmitPage },
-  { path: '/overtime-exemption', kind: 'page', placeholder: '周末不加班登记' },
-  { path: '/leave-request', kind: 'page', placeholder: '请假申请' },
+  { path: '/overtime-exemption', kind: 'page', Component: OvertimeExemptionPage },
+  { path: '/leave-request', kind: 'page', Component: LeaveRequestPage },
   { path: '/my-improvements', kind: 'page', Component: MyImprovementsPage },
   { path: '/spot-check', kind: 'page', Component: SpotCheckPage },
   { path: '/suggestions', kind: 'page', Component: SuggestionsPage },

@@ -10,7 +10,9 @@ import type { ThemeModeNotifier } from '../core/theme/theme-mode';
 import type { DefectReportService } from '../services/defect-report-service';
 import type { ForemanService } from '../services/foreman-service';
 import type { ImprovementService } from '../services/improvement-service';
+import type { LeaveService } from '../services/leave-service';
 import type { NotificationService } from '../services/notification-service';
+import type { OvertimeService } from '../services/overtime-service';
 import type { ProfileService } from '../services/profile-service';
 import type { ScheduleService } from '../services/schedule-service';
 import type { SecurityService } from '../services/security-service';
@@ -51,6 +53,8 @@ export interface AppServices {
   readonly defectReportService: DefectReportService;
   readonly improvementService: ImprovementService;
   readonly spotCheckService: SpotCheckService;
+  readonly leaveService: LeaveService;
+  readonly overtimeService: OvertimeService;
   readonly profileService: ProfileService;
   readonly securityService: SecurityService;
 }

@@ -10,6 +10,7 @@ import { syncedQueries } from './app-sync';
 import { crewKeys } from './crew';
 import { improvementKeys } from './improvements';
 import { notificationKeys } from './notifications';
+import { overtimeKeys } from './overtime';
 import { profileKeys, refetchProfile } from './profile';
 import { scheduleKeys } from './schedule';
 import { securityKeys } from './security';
@@ -39,6 +40,9 @@ function serverAnswers(overrides: Record<string, Answer> = {}) {
         data: { items: [{ id: 4, category: '其他', problem: '工位太挤', status: 'pending' }] },
       }),
     '/foremen': () => HttpResponse.json({ data: { items: [{ id: 1, name: '刘洋' }] } }),
+    '/overtime-optouts/dates': () =>
+      HttpResponse.json({ data: { groups: [], time_window_open: true } }),
+    '/overtime-optouts/my': () => HttpResponse.json({ data: { dates: ['2025-03-08'] } }),
     '/profile': () =>
       HttpResponse.json({ data: { employee: { id: 7, employee_no: 'A001', name: '王芳' } } }),
     '/profile/stats': () => HttpResponse.json({ data: { improvements: 3 } }),
@@ -74,6 +78,8 @@ describe('AppSyncController.syncAll', () => {
       '/schedule/today': 1,
       '/schedule/tomorrow': 1,
       '/notifications/summary': 1,
+      '/overtime-optouts/dates': 1,
+      '/overtime-optouts/my': 1,
       '/improvements': 1,
       '/foremen': 1,
       '/profile': 1,
@@ -83,6 +89,12 @@ describe('AppSyncController.syncAll', () => {
     expect(data(scheduleKeys.today('A001'))).toMatchObject({ scheduleDate: '2025-03-05' });
     expect(data(scheduleKeys.tomorrow('A001'))).toMatchObject({ scheduleDate: '2025-03-06' });
     expect(data(notificationKeys.summary())).toMatchObject({ pendingCount: 2 });
+    expect(data(overtimeKeys.dates('employee_7'))).toEqual({
+      groups: [],
+      signupAlwaysOpen: false,
+      timeWindowOpen: true,
+    });
+    expect(data(overtimeKeys.mine('employee_7'))).toEqual(['2025-03-08']);
     expect(data(improvementKeys.mine('employee_7'))).toEqual([
       expect.objectContaining({ id: 4, problem: '工位太挤' }),
     ]);
@@ -188,6 +200,8 @@ describe('the providers the sync covers', () => {
       ['todaySchedule', reasons],
       ['tomorrowSchedule', reasons],
       ['notificationSummary', reasons],
+      ['overtimeDates', reasons],
+      ['myOptouts', reasons],
       ['profile', reasons],
       ['profileStats', reasons],
       ['myImprovements', reasons],

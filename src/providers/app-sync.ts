@@ -5,6 +5,7 @@ import type { AppServices, AppSync, AppSyncOutcome, AppSyncReason } from './app-
 import { crewKeys, crewSelectionQuery, foremenQuery } from './crew';
 import { improvementKeys, myImprovementsQuery } from './improvements';
 import { notificationKeys, notificationSummaryQuery } from './notifications';
+import { myOptoutsQuery, overtimeDatesQuery, overtimeKeys } from './overtime';
 import { profileKeys, profileQuery, profileStatsQuery } from './profile';
 import { scheduleKeys, todayScheduleQuery, tomorrowScheduleQuery } from './schedule';
 import { securityKeys, sessionsQuery } from './security';
@@ -60,6 +61,18 @@ export const syncedQueries: readonly SyncedQuery[] = [
     name: 'notificationSummary',
     invalidate: notificationKeys.summary(),
     refetch: options(({ app }) => notificationSummaryQuery(app)),
+    refetchFor: always,
+  },
+  {
+    name: 'overtimeDates',
+    invalidate: overtimeKeys.datesAll,
+    refetch: options(({ app, employee }) => overtimeDatesQuery(app, employee)),
+    refetchFor: always,
+  },
+  {
+    name: 'myOptouts',
+    invalidate: overtimeKeys.mineAll,
+    refetch: options(({ app, employee }) => myOptoutsQuery(app, employee)),
     refetchFor: always,
   },
   {
