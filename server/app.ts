@@ -3,7 +3,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { type ApiDelay, installApiDelay } from './api-delay.ts';
-import { installAuthentication } from './authenticate.ts';
+import { defaultSessionIdleDays, installAuthentication } from './authenticate.ts';
 import { installBodyDrain } from './body-drain.ts';
 import type { AppContext } from './context.ts';
 import type { Database } from './database.ts';
@@ -17,6 +17,7 @@ import { improvementRoutes } from './routes/improvements.ts';
 import { leaveRequestRoutes } from './routes/leave-requests.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { overtimeOptoutRoutes } from './routes/overtime-optouts.ts';
+import { profileRoutes } from './routes/profile.ts';
 import { scheduleRoutes } from './routes/schedule.ts';
 import { spotCheckRoutes } from './routes/spot-checks.ts';
 import { installSecurityHeaders } from './security-headers.ts';
@@ -41,6 +42,8 @@ export interface BuildServerOptions {
   apiDelay?: ApiDelay | null;
   /** Generated days of this many jobs and lines instead of the demo factory's schedule. */
   demoSchedule?: DemoScheduleSize | null;
+  /** Days without use after which a session expires; 30 by default. */
+  sessionIdleDays?: number;
   /** Weekend overtime registration open on every day (off: Monday to Wednesday only). */
   overtimeSignupAlwaysOpen?: boolean;
 }
@@ -99,10 +102,12 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
 
   app.register(
     async (api) => {
-      installAuthentication(api, ctx);
+      const sessionIdleDays = options.sessionIdleDays ?? defaultSessionIdleDays;
+      installAuthentication(api, ctx, sessionIdleDays);
       api.register(authRoutes, {
         ...ctx,
         loginRateLimit: options.loginRateLimit ?? defaultLoginRateLimit,
+        sessionIdleDays,
       });
       api.register(scheduleRoutes, ctx);
       api.register(foremanRoutes, ctx);
@@ -112,6 +117,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
       api.register(spotCheckRoutes, ctx);
       api.register(leaveRequestRoutes, ctx);
       api.register(overtimeOptoutRoutes, ctx);
+      api.register(profileRoutes, ctx);
     },
     { prefix: apiPrefix },
   );

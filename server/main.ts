@@ -27,6 +27,10 @@ const loginRateLimitMax = Number(env.LOGIN_RATE_LIMIT_MAX || 10);
 if (!Number.isInteger(loginRateLimitMax) || loginRateLimitMax < 1) {
   fail(`LOGIN_RATE_LIMIT_MAX is not a positive integer: ${env.LOGIN_RATE_LIMIT_MAX}`);
 }
+const sessionIdleDays = Number(env.SESSION_IDLE_DAYS || 30);
+if (!Number.isInteger(sessionIdleDays) || sessionIdleDays < 1) {
+  fail(`SESSION_IDLE_DAYS is not a positive integer: ${env.SESSION_IDLE_DAYS}`);
+}
 if (Boolean(env.TLS_CERT) !== Boolean(env.TLS_KEY)) {
   fail('TLS_CERT and TLS_KEY must be set together');
 }
@@ -89,6 +93,7 @@ const app = buildServer({
   https,
   apiOrigin,
   loginRateLimit: { max: loginRateLimitMax, timeWindowMs: 60_000 },
+  sessionIdleDays,
   logger: true,
   apiDelay,
   demoSchedule,

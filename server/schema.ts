@@ -231,4 +231,10 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX overtime_optouts_by_week ON overtime_optouts (employee_id, week_start);
   `,
+  `
+  -- The birthday kept by the personnel office; shown verbatim, so only its form is checked.
+  ALTER TABLE employees ADD COLUMN birth_date TEXT CHECK (
+    birth_date IS NULL OR birth_date GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'
+  );
+  `,
 ];

@@ -7,7 +7,9 @@ export interface DemoEmployee {
   id: number;
   employee_no: string;
   name: string;
-  hire_date: string;
+  /** Days between the hire day and the day the database is seeded; 0 is hired that day. */
+  hired_days_ago: number;
+  birth_date: string | null;
   department: string;
   position: string;
   phone: string;
@@ -23,13 +25,16 @@ export interface DemoForeman {
 }
 
 // Two people named 张伟 on purpose: sign-in by name alone must then ask for the employee number.
-// Ids are fixed so that answers quoted in docs and tests stay stable.
+// Ids are fixed so that answers quoted in docs and tests stay stable. Hire dates count back from
+// the server's clock, so one worker always starts on the day the demo begins; 李强's birthday is
+// not on record.
 export const demoEmployees: readonly DemoEmployee[] = [
   {
     id: 1,
     employee_no: 'A1001',
     name: '王芳',
-    hire_date: '2019-03-18',
+    hired_days_ago: 2188,
+    birth_date: '1992-06-08',
     department: '总装车间',
     position: '质检员',
     phone: '13800010001',
@@ -41,7 +46,8 @@ export const demoEmployees: readonly DemoEmployee[] = [
     id: 2,
     employee_no: 'A1002',
     name: '李强',
-    hire_date: '2020-07-06',
+    hired_days_ago: 1712,
+    birth_date: null,
     department: '总装车间',
     position: '操作工',
     phone: '13800010002',
@@ -53,7 +59,8 @@ export const demoEmployees: readonly DemoEmployee[] = [
     id: 3,
     employee_no: 'A1003',
     name: '张伟',
-    hire_date: '2021-11-22',
+    hired_days_ago: 1208,
+    birth_date: '1995-11-02',
     department: '总装车间',
     position: '操作工',
     phone: '13800010003',
@@ -65,7 +72,8 @@ export const demoEmployees: readonly DemoEmployee[] = [
     id: 4,
     employee_no: 'B2001',
     name: '张伟',
-    hire_date: '2022-04-11',
+    hired_days_ago: 1067,
+    birth_date: '1990-04-21',
     department: '冲压车间',
     position: '设备维修工',
     phone: '13800020001',
@@ -77,7 +85,8 @@ export const demoEmployees: readonly DemoEmployee[] = [
     id: 5,
     employee_no: 'A1005',
     name: '陈静',
-    hire_date: '2023-02-27',
+    hired_days_ago: 0,
+    birth_date: '1999-08-15',
     department: '总装车间',
     position: '物料员',
     phone: '13800010005',
@@ -145,9 +154,18 @@ export const demoImprovements: readonly DemoImprovement[] = [
   },
 ];
 
+/** The hire date of a demo worker when the database is seeded on the factory's day `today`. */
+export function demoHireDate(
+  employee: DemoEmployee,
+  today: string,
+  calendar: FactoryCalendar = factoryCalendar(),
+): string {
+  return calendar.addDays(today, -employee.hired_days_ago);
+}
+
 /**
  * The demo workers, team leaders, line crews, improvement records and leave requests; times
- * relative to `now`, days on the factory's calendar.
+ * relative to `now`, days (the hire dates too) on the factory's calendar.
  */
 export function seedDemoData(
   db: Database,
@@ -155,9 +173,9 @@ export function seedDemoData(
   calendar: FactoryCalendar = factoryCalendar(),
 ): void {
   const insertEmployee = db.prepare(
-    `INSERT INTO employees (id, employee_no, name, hire_date, department, position, phone,
-       current_address, emergency_contact_name, emergency_contact_phone)
-     VALUES (@id, @employee_no, @name, @hire_date, @department, @position, @phone,
+    `INSERT INTO employees (id, employee_no, name, hire_date, birth_date, department, position,
+       phone, current_address, emergency_contact_name, emergency_contact_phone)
+     VALUES (@id, @employee_no, @name, @hire_date, @birth_date, @department, @position, @phone,
        @current_address, @emergency_contact_name, @emergency_contact_phone)`,
   );
   const insertForeman = db.prepare(
@@ -172,7 +190,11 @@ export function seedDemoData(
      VALUES (@employee_id, @category, @problem, @solution, @status, @admin_comment, @created_at)`,
   );
   db.transaction(() => {
-    for (const employee of demoEmployees) insertEmployee.run(employee);
+    const today = calendar.dayOf(now);
+    for (const employee of demoEmployees) {
+      const { hired_days_ago: _hiredDaysAgo, ...row } = employee;
+      insertEmployee.run({ ...row, hire_date: demoHireDate(employee, today, calendar) });
+    }
     for (const foreman of demoForemen) insertForeman.run(foreman);
     for (const crew of demoLineCrews) insertCrew.run(crew);
     for (const employee of demoEmployees) {

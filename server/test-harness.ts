@@ -16,7 +16,7 @@ export interface Harness {
   login(body: Record<string, unknown>): Promise<string>;
   /** An API request under the API prefix, with the token as bearer when given. */
   api(
-    method: 'GET' | 'POST' | 'DELETE',
+    method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
     path: string,
     init?: { token?: string; body?: unknown },
   ): Promise<LightMyRequestResponse>;

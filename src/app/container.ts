@@ -14,7 +14,9 @@ import { ImprovementService } from '../services/improvement-service';
 import { LeaveService } from '../services/leave-service';
 import { NotificationService } from '../services/notification-service';
 import { OvertimeService } from '../services/overtime-service';
+import { ProfileService } from '../services/profile-service';
 import { ScheduleService, storedCopiesWritten } from '../services/schedule-service';
+import { SecurityService } from '../services/security-service';
 import { SpotCheckService } from '../services/spot-check-service';
 
 export interface AppContainerOptions {
@@ -77,6 +79,8 @@ export function createAppContainer(options: AppContainerOptions = {}): AppContai
     spotCheckService: new SpotCheckService(httpClient),
     leaveService: new LeaveService(httpClient),
     overtimeService: new OvertimeService(httpClient),
+    profileService: new ProfileService(httpClient),
+    securityService: new SecurityService(httpClient),
   };
   return { ...services, appSync: new AppSyncController(services) };
 }

@@ -11,6 +11,17 @@ const InspectionSubmitPage = lazy(() =>
     default: module.InspectionSubmitPage,
   })),
 );
+const ProfileEditPage = lazy(() =>
+  import('../pages/profile/profile-edit-page').then((module) => ({
+    default: module.ProfileEditPage,
+  })),
+);
+const SecurityPage = lazy(() =>
+  import('../pages/profile/security-page').then((module) => ({ default: module.SecurityPage })),
+);
+const SettingsPage = lazy(() =>
+  import('../pages/profile/settings-page').then((module) => ({ default: module.SettingsPage })),
+);
 const SpotCheckPage = lazy(() =>
   import('../pages/spot-check/spot-check-page').then((module) => ({
     default: module.SpotCheckPage,
@@ -64,9 +75,9 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/spot-check', kind: 'page', Component: SpotCheckPage },
   { path: '/suggestions', kind: 'page', Component: SuggestionsPage },
   { path: '/feedback', kind: 'page', Component: FeedbackPage },
-  { path: '/profile/edit', kind: 'page', placeholder: '个人资料' },
-  { path: '/profile/security', kind: 'page', placeholder: '账户安全' },
-  { path: '/profile/settings', kind: 'page', placeholder: '系统设置' },
+  { path: '/profile/edit', kind: 'page', Component: ProfileEditPage },
+  { path: '/profile/security', kind: 'page', Component: SecurityPage },
+  { path: '/profile/settings', kind: 'page', Component: SettingsPage },
   { path: '/articles', kind: 'page', placeholder: '文章列表' },
   { path: '/articles/:id', kind: 'page', placeholder: '文章详情' },
   { path: '/', kind: 'tab' },

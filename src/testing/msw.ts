@@ -6,8 +6,8 @@ const emptyDay = { schedule_date: '2026-12-19', schedule_board_id: null, lines: 
 
 /**
  * What the tab shell and the app sync read in the background, answered quietly for tests that do
- * not care: empty schedules, no to-dos, no overtime days, no improvement records. Tests that do
- * care state their own answers.
+ * not care: empty schedules, no to-dos, no overtime days, no improvement records, a bare
+ * profile. Tests that do care state their own answers.
  */
 const backgroundHandlers = [
   http.get(`*/api/employee/schedule/today`, () => HttpResponse.json({ data: emptyDay })),
@@ -21,6 +21,11 @@ const backgroundHandlers = [
   ),
   http.get(`*/api/employee/overtime-optouts/my`, () => HttpResponse.json({ data: { dates: [] } })),
   http.get(`*/api/employee/improvements`, () => HttpResponse.json({ data: { items: [] } })),
+  // Every sync after a change reads the profile and its figures too.
+  http.get(`*/api/employee/profile`, () =>
+    HttpResponse.json({ data: { employee: { id: 1, employee_no: 'A1001', name: '王芳' } } }),
+  ),
+  http.get(`*/api/employee/profile/stats`, () => HttpResponse.json({ data: {} })),
 ];
 
 /** The one mock service worker of a test run; tests add handlers with `worker.use(...)`. */
