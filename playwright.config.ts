@@ -46,6 +46,8 @@ export default defineConfig({
       DATABASE_PATH: process.env.E2E_DATABASE,
       STATIC_DIR: 'dist',
       LOGIN_RATE_LIMIT_MAX: '1000',
+      // The overtime journey registers on whatever weekday the run falls on.
+      OVERTIME_SIGNUP_ALWAYS_OPEN: '1',
     },
   },
 });

@@ -115,6 +115,35 @@ test('the tabs, the crew dialog, the shift report’s steps and the defect summa
   await expectAccessibleInBothThemes(page, 'the profile tab');
 });
 
+test('the leave request page with its date sheet, and the overtime page', async ({ page }) => {
+  await signIn(page, '张伟', { employeeNo: 'B2001' });
+  await dismissPopupArticle(page);
+  await expectHomeTab(page);
+  await page.getByRole('tab', { name: '工作台' }).click();
+  await page.getByRole('button', { name: /^请假申请/ }).click();
+  await expect(heading(page, '请假申请')).toBeVisible();
+  await expect(page.getByRole('list', { name: '我的申请' })).toBeVisible();
+  await expectAccessibleInBothThemes(page, 'the leave request page');
+
+  await page.getByRole('button', { name: /^请假日期，/ }).click();
+  const sheet = page.getByRole('dialog', { name: '选择请假日期' });
+  // A span in the next month, whose days are all on offer.
+  await sheet.getByRole('button', { name: '下个月' }).click();
+  const days = sheet.locator('button[aria-pressed]');
+  await days.nth(0).click();
+  await days.nth(3).click();
+  await expect(sheet.getByText(/ · 共 \d+ 天$/)).toBeVisible();
+  await expectAccessibleInBothThemes(page, 'the leave date sheet');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+  await page.getByRole('button', { name: '返回', exact: true }).click();
+
+  await page.getByRole('button', { name: /^不加班登记/ }).click();
+  await expect(heading(page, '周末不加班登记')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '选择不加班日期' })).toBeVisible();
+  await expectAccessibleInBothThemes(page, 'the overtime page');
+});
+
 test('the page of an unknown address', async ({ page }) => {
   await signIn(page, '陈静');
   await dismissPopupArticle(page);
@@ -122,4 +151,71 @@ test('the page of an unknown address', async ({ page }) => {
   await page.goto('/no-such-page');
   await expect(page.getByText('页面不存在')).toBeVisible();
   await expectAccessibleInBothThemes(page, 'the not-found page');
+});
+
+test('the profile’s pages with their dialogs, and the completed messages', async ({
+  page,
+  request,
+}) => {
+  // Eleven screens, each in two themes.
+  test.setTimeout(180_000);
+  // A second device, so that the security page offers a revoke.
+  await apiSession(request, '王芳');
+  await signIn(page, '王芳');
+  await dismissPopupArticle(page);
+  await expectHomeTab(page);
+
+  await page.getByRole('tab', { name: '消息' }).click();
+  await page.getByRole('button', { name: '已完成', exact: true }).click();
+  await expect(page.getByRole('button', { name: '已完成', pressed: true })).toBeVisible();
+  await expectAccessibleInBothThemes(page, 'the completed messages');
+
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: '退出登录' }).click();
+  const signOut = page.getByRole('alertdialog', { name: '确认退出' });
+  await expect(signOut).toBeVisible();
+  await expectAccessibleInBothThemes(page, 'the sign-out confirmation');
+  await signOut.getByRole('button', { name: '取消' }).click();
+  await expect(signOut).toBeHidden();
+
+  await page.getByRole('button', { name: '个人资料' }).click();
+  await expect(page.getByLabel('当前住址', { exact: true })).not.toHaveValue('');
+  await expectAccessibleInBothThemes(page, 'the profile edit page');
+  await page.getByLabel('当前住址', { exact: true }).focus();
+  await expectAccessibleInBothThemes(page, 'the profile edit page with a field in focus');
+  await page.getByRole('button', { name: '返回', exact: true }).click();
+
+  await page.getByRole('button', { name: '账户安全' }).click();
+  await expect(page.getByText('当前', { exact: true })).toBeVisible();
+  await expectAccessibleInBothThemes(page, 'the security page');
+  await page
+    .getByRole('button', { name: /^撤销 / })
+    .first()
+    .click();
+  const revoke = page.getByRole('alertdialog', { name: '撤销登录？' });
+  await expect(revoke).toBeVisible();
+  await expectAccessibleInBothThemes(page, 'the revoke confirmation');
+  await revoke.getByRole('button', { name: '取消' }).click();
+  await expect(revoke).toBeHidden();
+  await page.getByRole('button', { name: '返回', exact: true }).click();
+
+  await page.getByRole('button', { name: '系统设置' }).click();
+  await expect(page.getByRole('group', { name: '主题外观' })).toBeVisible();
+  await expectAccessibleInBothThemes(page, 'the settings page with its theme picker');
+  for (const [row, title] of [
+    ['关于本应用', 'Lumaro'],
+    ['使用条款', '使用条款'],
+  ] as const) {
+    await page.getByRole('button', { name: row }).click();
+    const notice = page.getByRole('dialog', { name: title });
+    await expect(notice).toBeVisible();
+    await expectAccessibleInBothThemes(page, `the notice "${title}"`);
+    await notice.getByRole('button', { name: '知道了' }).click();
+    await expect(notice).toBeHidden();
+  }
+  await page.getByRole('button', { name: '清除缓存' }).click();
+  const clear = page.getByRole('alertdialog', { name: '清除缓存？' });
+  await expect(clear).toBeVisible();
+  await expectAccessibleInBothThemes(page, 'the clear-cache confirmation');
+  await clear.getByRole('button', { name: '取消' }).click();
 });

@@ -82,6 +82,48 @@ test('the browser refuses nothing on the way through the app', async ({
     refusedNothing('on the inspection page');
   });
 
+  await test.step('the messages and profile tabs and the profile’s pages', async () => {
+    await page.getByRole('tab', { name: '消息' }).click();
+    await expect(page.getByRole('button', { name: /^待办/ })).toBeVisible();
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(page.getByText(/^入社/)).toBeVisible();
+    for (const [row, shown] of [
+      ['个人资料', page.getByLabel('当前住址', { exact: true })],
+      ['账户安全', page.getByRole('heading', { name: /^登录设备/ })],
+      ['系统设置', page.getByRole('group', { name: '主题外观' })],
+    ] as const) {
+      await page.getByRole('button', { name: row }).click();
+      await expect(shown).toBeVisible();
+      if (row === '系统设置') {
+        await page.getByRole('button', { name: '关于本应用' }).click();
+        await page.getByRole('button', { name: '知道了' }).click();
+      }
+      await page.getByRole('button', { name: '返回', exact: true }).click();
+      await expect(page.getByRole('tab', { name: '我的', selected: true })).toBeVisible();
+    }
+    await page.getByRole('tab', { name: '首页' }).click();
+    await expectHomeTab(page);
+    refusedNothing('on the messages and profile pages');
+  });
+
+  await test.step('the leave request page with its date sheet, and the overtime page', async () => {
+    await page.getByRole('tab', { name: '工作台' }).click();
+    await page.getByRole('button', { name: /^请假申请/ }).click();
+    await expect(page.getByRole('list', { name: '我的申请' })).toBeVisible();
+    await page.getByRole('button', { name: /^请假日期，/ }).click();
+    const sheet = page.getByRole('dialog', { name: '选择请假日期' });
+    await expect(sheet).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+    await page.getByRole('button', { name: '返回', exact: true }).click();
+    await page.getByRole('button', { name: /^不加班登记/ }).click();
+    await expect(page.getByRole('heading', { name: '选择不加班日期' })).toBeVisible();
+    await page.getByRole('button', { name: '返回', exact: true }).click();
+    await page.getByRole('tab', { name: '首页' }).click();
+    await expectHomeTab(page);
+    refusedNothing('on the leave and overtime pages');
+  });
+
   await test.step('the offline start', async () => {
     await page.evaluate(() => navigator.serviceWorker.ready);
     await expect

@@ -13,7 +13,9 @@ try {
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   cwd: root,
   stdio: 'inherit',
-  env: process.env,
+  // The demo lets anyone try the weekend overtime registration on any day; an explicit setting
+  // in the environment wins.
+  env: { OVERTIME_SIGNUP_ALWAYS_OPEN: '1', ...process.env },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => server.kill(signal));

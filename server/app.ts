@@ -4,7 +4,7 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { type ApiDelay, installApiDelay } from './api-delay.ts';
 import { registerArticleCovers } from './article-covers.ts';
-import { installAuthentication } from './authenticate.ts';
+import { defaultSessionIdleDays, installAuthentication } from './authenticate.ts';
 import { installBodyDrain } from './body-drain.ts';
 import type { AppContext } from './context.ts';
 import type { Database } from './database.ts';
@@ -16,7 +16,10 @@ import { authRoutes } from './routes/auth.ts';
 import { defectReportRoutes } from './routes/defect-reports.ts';
 import { foremanRoutes } from './routes/foremen.ts';
 import { improvementRoutes } from './routes/improvements.ts';
+import { leaveRequestRoutes } from './routes/leave-requests.ts';
 import { notificationRoutes } from './routes/notifications.ts';
+import { overtimeOptoutRoutes } from './routes/overtime-optouts.ts';
+import { profileRoutes } from './routes/profile.ts';
 import { scheduleRoutes } from './routes/schedule.ts';
 import { spotCheckRoutes } from './routes/spot-checks.ts';
 import { installSecurityHeaders } from './security-headers.ts';
@@ -41,6 +44,10 @@ export interface BuildServerOptions {
   apiDelay?: ApiDelay | null;
   /** Generated days of this many jobs and lines instead of the demo factory's schedule. */
   demoSchedule?: DemoScheduleSize | null;
+  /** Days without use after which a session expires; 30 by default. */
+  sessionIdleDays?: number;
+  /** Weekend overtime registration open on every day (off: Monday to Wednesday only). */
+  overtimeSignupAlwaysOpen?: boolean;
 }
 
 const defaultLoginRateLimit = { max: 10, timeWindowMs: 60_000 };
@@ -59,6 +66,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
     now: options.now ?? (() => new Date()),
     calendar: factoryCalendar(options.timeZone ?? defaultTimeZone),
     demoSchedule: options.demoSchedule ?? null,
+    overtimeSignupAlwaysOpen: options.overtimeSignupAlwaysOpen ?? false,
   };
   const serverOptions = { logger: options.logger ?? false };
   // An HTTPS server hands handlers the same request and response objects, so it is typed as the
@@ -96,10 +104,12 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
 
   app.register(
     async (api) => {
-      installAuthentication(api, ctx);
+      const sessionIdleDays = options.sessionIdleDays ?? defaultSessionIdleDays;
+      installAuthentication(api, ctx, sessionIdleDays);
       api.register(authRoutes, {
         ...ctx,
         loginRateLimit: options.loginRateLimit ?? defaultLoginRateLimit,
+        sessionIdleDays,
       });
       api.register(scheduleRoutes, ctx);
       api.register(foremanRoutes, ctx);
@@ -107,6 +117,9 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
       api.register(notificationRoutes, ctx);
       api.register(improvementRoutes, ctx);
       api.register(spotCheckRoutes, ctx);
+      api.register(leaveRequestRoutes, ctx);
+      api.register(overtimeOptoutRoutes, ctx);
+      api.register(profileRoutes, ctx);
       api.register(articleRoutes, ctx);
     },
     { prefix: apiPrefix },

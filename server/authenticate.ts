@@ -24,6 +24,20 @@ declare module 'fastify' {
 // Activity is recorded with minute precision, so a burst of requests costs one write.
 const touchIntervalMs = 60_000;
 
+/** Days without a request after which a session has expired (`SESSION_IDLE_DAYS`). */
+export const defaultSessionIdleDays = 30;
+
+const dayMs = 86_400_000;
+
+/**
+ * The stored time at or before which a session's last use means it has expired. Idle days are
+ * spans of 24 hours, not calendar days, so no time zone enters; a session last used after the
+ * cutoff is active.
+ */
+export function sessionIdleCutoff(now: Date, idleDays: number): string {
+  return toStoredTime(new Date(now.getTime() - idleDays * dayMs));
+}
+
 /** A fresh bearer token: 256 random bits, base64url. */
 export function createToken(): string {
   return randomBytes(32).toString('base64url');
@@ -41,14 +55,20 @@ function bearerToken(request: FastifyRequest): string | undefined {
 
 /**
  * Requires a valid session on every route of `api` (and its child scopes) unless the route sets
- * `config: { public: true }`, so a new route cannot be left open by forgetting a hook.
+ * `config: { public: true }`, so a new route cannot be left open by forgetting a hook. A session
+ * is valid until it is revoked or has not been used for `idleDays`.
  */
-export function installAuthentication(api: FastifyInstance, { db, now }: AppContext): void {
+export function installAuthentication(
+  api: FastifyInstance,
+  { db, now }: AppContext,
+  idleDays: number = defaultSessionIdleDays,
+): void {
   const findSession = db.prepare<
-    [string],
+    [string, string],
     { id: number; employee_id: number; last_used_at: string }
   >(
-    'SELECT id, employee_id, last_used_at FROM sessions WHERE token_hash = ? AND revoked_at IS NULL',
+    `SELECT id, employee_id, last_used_at FROM sessions
+     WHERE token_hash = ? AND revoked_at IS NULL AND last_used_at > ?`,
   );
   const findEmployee = db.prepare<[number], EmployeeRow>('SELECT * FROM employees WHERE id = ?');
   const touchSession = db.prepare<[string, number]>(
@@ -61,11 +81,14 @@ export function installAuthentication(api: FastifyInstance, { db, now }: AppCont
   api.addHook('onRequest', async (request) => {
     if (request.routeOptions.config.public) return;
     const token = bearerToken(request);
-    const session = token === undefined ? undefined : findSession.get(hashToken(token));
+    const current = now();
+    const session =
+      token === undefined
+        ? undefined
+        : findSession.get(hashToken(token), sessionIdleCutoff(current, idleDays));
     const employee = session && findEmployee.get(session.employee_id);
     if (!session || !employee) throw new ApiError(401, unauthorizedMessage);
 
-    const current = now();
     if (current.getTime() - Date.parse(session.last_used_at) >= touchIntervalMs) {
       touchSession.run(toStoredTime(current), session.id);
     }

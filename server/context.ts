@@ -13,6 +13,8 @@ export interface AppContext {
   calendar: FactoryCalendar;
   /** Generated days of this size instead of the demo factory's own schedule. */
   demoSchedule?: DemoScheduleSize | null;
+  /** Weekend overtime registration open on every day, not only Monday to Wednesday. */
+  overtimeSignupAlwaysOpen?: boolean;
 }
 
 /**

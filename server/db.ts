@@ -1,11 +1,14 @@
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database } from './database.ts';
+import type { FactoryCalendar } from './factory-calendar.ts';
 import { migrations } from './schema.ts';
 import { seedDemoData } from './seed.ts';
 
 export interface OpenDatabaseOptions {
   /** The server's clock, which dates the demo records of a fresh database. */
   now?: () => Date;
+  /** The factory's calendar, on whose days the dated demo records fall. */
+  calendar?: FactoryCalendar;
 }
 
 export function openDatabase(path: string, options: OpenDatabaseOptions = {}): Database {
@@ -14,7 +17,9 @@ export function openDatabase(path: string, options: OpenDatabaseOptions = {}): D
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     const freshlyCreated = migrate(db) === 0;
-    if (freshlyCreated) seedDemoData(db, (options.now ?? (() => new Date()))());
+    if (freshlyCreated) {
+      seedDemoData(db, (options.now ?? (() => new Date()))(), options.calendar);
+    }
   } catch (error) {
     db.close();
     throw error;

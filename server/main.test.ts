@@ -21,17 +21,26 @@ describe('settings checked at start-up', () => {
       setting: { VITE_API_ORIGIN: 'api.example.cn' },
       message: 'VITE_API_ORIGIN is not an http(s) origin: api.example.cn',
     },
-  ])('stop the server with a clear message: $message', ({ setting, message }) => {
-    folder = mkdtempSync(join(tmpdir(), 'lumaro-settings-'));
-    const databasePath = join(folder, 'data', 'lumaro.sqlite');
-    const started = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: { ...process.env, ...setting, DATABASE_PATH: databasePath, PORT: '0' },
-      encoding: 'utf8',
-      timeout: 30_000,
-    });
-    expect(started.status).toBe(1);
-    expect(started.stderr).toContain(message);
-    // Nothing is created before the settings are known to be good.
-    expect(existsSync(databasePath)).toBe(false);
-  });
+    {
+      setting: { SESSION_IDLE_DAYS: '0.5' },
+      message: 'SESSION_IDLE_DAYS is not a positive integer: 0.5',
+    },
+  ])(
+    'stop the server with a clear message: $message',
+    ({ setting, message }) => {
+      folder = mkdtempSync(join(tmpdir(), 'lumaro-settings-'));
+      const databasePath = join(folder, 'data', 'lumaro.sqlite');
+      const started = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+        env: { ...process.env, ...setting, DATABASE_PATH: databasePath, PORT: '0' },
+        encoding: 'utf8',
+        timeout: 30_000,
+      });
+      expect(started.status).toBe(1);
+      expect(started.stderr).toContain(message);
+      // Nothing is created before the settings are known to be good.
+      expect(existsSync(databasePath)).toBe(false);
+      // As long as the start-up itself may take: loading the server's code is slow on a busy machine.
+    },
+    30_000,
+  );
 });

@@ -27,6 +27,10 @@ const loginRateLimitMax = Number(env.LOGIN_RATE_LIMIT_MAX || 10);
 if (!Number.isInteger(loginRateLimitMax) || loginRateLimitMax < 1) {
   fail(`LOGIN_RATE_LIMIT_MAX is not a positive integer: ${env.LOGIN_RATE_LIMIT_MAX}`);
 }
+const sessionIdleDays = Number(env.SESSION_IDLE_DAYS || 30);
+if (!Number.isInteger(sessionIdleDays) || sessionIdleDays < 1) {
+  fail(`SESSION_IDLE_DAYS is not a positive integer: ${env.SESSION_IDLE_DAYS}`);
+}
 if (Boolean(env.TLS_CERT) !== Boolean(env.TLS_KEY)) {
   fail('TLS_CERT and TLS_KEY must be set together');
 }
@@ -47,6 +51,13 @@ const https =
   env.TLS_CERT && env.TLS_KEY
     ? { cert: readFileSync(env.TLS_CERT), key: readFileSync(env.TLS_KEY) }
     : null;
+
+// On for a demo that anyone may try on any weekday; off, registration runs Monday to Wednesday.
+const alwaysOpenSetting = (env.OVERTIME_SIGNUP_ALWAYS_OPEN ?? '').trim();
+if (!['', '0', '1'].includes(alwaysOpenSetting)) {
+  fail(`OVERTIME_SIGNUP_ALWAYS_OPEN must be 1 or 0: ${env.OVERTIME_SIGNUP_ALWAYS_OPEN}`);
+}
+const overtimeSignupAlwaysOpen = alwaysOpenSetting === '1';
 
 // Settings for the benchmark only: a slow server and schedules of any size.
 let apiDelay: ApiDelay | null = null;
@@ -71,7 +82,10 @@ if (env.DEMO_SCHEDULE_JOBS && env.DEMO_SCHEDULE_LINES) {
 }
 
 mkdirSync(dirname(databasePath), { recursive: true });
-const db = openDatabase(databasePath);
+const db = openDatabase(databasePath, {
+  now: () => new Date(),
+  calendar: factoryCalendar(timeZone),
+});
 const app = buildServer({
   db,
   timeZone,
@@ -79,9 +93,11 @@ const app = buildServer({
   https,
   apiOrigin,
   loginRateLimit: { max: loginRateLimitMax, timeWindowMs: 60_000 },
+  sessionIdleDays,
   logger: true,
   apiDelay,
   demoSchedule,
+  overtimeSignupAlwaysOpen,
 });
 
 try {

@@ -196,6 +196,48 @@ export const migrations: readonly string[] = [
   );
   `,
   `
+  -- A leave request covers whole days from start_date to end_date; the worker only files and
+  -- withdraws, everything else (approval, rejection with its note, revocation) is the office's.
+  CREATE TABLE leave_requests (
+    id INTEGER PRIMARY KEY,
+    employee_id INTEGER NOT NULL REFERENCES employees (id) ON DELETE CASCADE,
+    start_date TEXT NOT NULL CHECK (
+      start_date GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'
+    ),
+    end_date TEXT NOT NULL CHECK (
+      end_date GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]' AND end_date >= start_date
+    ),
+    reason TEXT NOT NULL CHECK (reason <> ''),
+    status TEXT NOT NULL DEFAULT 'pending'
+      CHECK (status IN ('pending', 'approved', 'rejected', 'withdrawn', 'revoked')),
+    review_note TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX leave_requests_by_employee ON leave_requests (employee_id, created_at);
+
+  -- The days of a week on which a worker will not work overtime; a new registration for the week
+  -- replaces all of that week's rows.
+  CREATE TABLE overtime_optouts (
+    employee_id INTEGER NOT NULL REFERENCES employees (id) ON DELETE CASCADE,
+    week_start TEXT NOT NULL CHECK (
+      week_start GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'
+    ),
+    optout_date TEXT NOT NULL CHECK (
+      optout_date GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'
+    ),
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (employee_id, optout_date)
+  );
+  CREATE INDEX overtime_optouts_by_week ON overtime_optouts (employee_id, week_start);
+  `,
+  `
+  -- The birthday kept by the personnel office; shown verbatim, so only its form is checked.
+  ALTER TABLE employees ADD COLUMN birth_date TEXT CHECK (
+    birth_date IS NULL OR birth_date GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'
+  );
+  `,
+  `
   -- Company articles. A cover is a path on this server ("/media/…") or an absolute http(s)
   -- address; answers turn a path into an address on the origin the request came to.
   CREATE TABLE articles (

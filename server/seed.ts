@@ -1,12 +1,16 @@
 import type { Database } from './database.ts';
 import { demoArticles } from './demo-articles.ts';
+import { seedDemoLeaveRequests } from './demo-leave.ts';
+import { type FactoryCalendar, factoryCalendar } from './factory-calendar.ts';
 import { toStoredTime } from './time.ts';
 
 export interface DemoEmployee {
   id: number;
   employee_no: string;
   name: string;
-  hire_date: string;
+  /** Days between the hire day and the day the database is seeded; 0 is hired that day. */
+  hired_days_ago: number;
+  birth_date: string | null;
   department: string;
   position: string;
   phone: string;
@@ -22,13 +26,16 @@ export interface DemoForeman {
 }
 
 // Two people named 张伟 on purpose: sign-in by name alone must then ask for the employee number.
-// Ids are fixed so that answers quoted in docs and tests stay stable.
+// Ids are fixed so that answers quoted in docs and tests stay stable. Hire dates count back from
+// the server's clock, so one worker always starts on the day the demo begins; 李强's birthday is
+// not on record.
 export const demoEmployees: readonly DemoEmployee[] = [
   {
     id: 1,
     employee_no: 'A1001',
     name: '王芳',
-    hire_date: '2019-03-18',
+    hired_days_ago: 2188,
+    birth_date: '1992-06-08',
     department: '总装车间',
     position: '质检员',
     phone: '13800010001',
@@ -40,7 +47,8 @@ export const demoEmployees: readonly DemoEmployee[] = [
     id: 2,
     employee_no: 'A1002',
     name: '李强',
-    hire_date: '2020-07-06',
+    hired_days_ago: 1712,
+    birth_date: null,
     department: '总装车间',
     position: '操作工',
     phone: '13800010002',
@@ -52,7 +60,8 @@ export const demoEmployees: readonly DemoEmployee[] = [
     id: 3,
     employee_no: 'A1003',
     name: '张伟',
-    hire_date: '2021-11-22',
+    hired_days_ago: 1208,
+    birth_date: '1995-11-02',
     department: '总装车间',
     position: '操作工',
     phone: '13800010003',
@@ -64,7 +73,8 @@ export const demoEmployees: readonly DemoEmployee[] = [
     id: 4,
     employee_no: 'B2001',
     name: '张伟',
-    hire_date: '2022-04-11',
+    hired_days_ago: 1067,
+    birth_date: '1990-04-21',
     department: '冲压车间',
     position: '设备维修工',
     phone: '13800020001',
@@ -76,7 +86,8 @@ export const demoEmployees: readonly DemoEmployee[] = [
     id: 5,
     employee_no: 'A1005',
     name: '陈静',
-    hire_date: '2023-02-27',
+    hired_days_ago: 0,
+    birth_date: '1999-08-15',
     department: '总装车间',
     position: '物料员',
     phone: '13800010005',
@@ -144,15 +155,28 @@ export const demoImprovements: readonly DemoImprovement[] = [
   },
 ];
 
+/** The hire date of a demo worker when the database is seeded on the factory's day `today`. */
+export function demoHireDate(
+  employee: DemoEmployee,
+  today: string,
+  calendar: FactoryCalendar = factoryCalendar(),
+): string {
+  return calendar.addDays(today, -employee.hired_days_ago);
+}
+
 /**
- * The demo workers, team leaders, line crews, improvement records and articles; times relative
- * to `now`.
+ * The demo workers, team leaders, line crews, improvement records, leave requests and articles;
+ * times relative to `now`, days (the hire dates too) on the factory's calendar.
  */
-export function seedDemoData(db: Database, now: Date = new Date()): void {
+export function seedDemoData(
+  db: Database,
+  now: Date = new Date(),
+  calendar: FactoryCalendar = factoryCalendar(),
+): void {
   const insertEmployee = db.prepare(
-    `INSERT INTO employees (id, employee_no, name, hire_date, department, position, phone,
-       current_address, emergency_contact_name, emergency_contact_phone)
-     VALUES (@id, @employee_no, @name, @hire_date, @department, @position, @phone,
+    `INSERT INTO employees (id, employee_no, name, hire_date, birth_date, department, position,
+       phone, current_address, emergency_contact_name, emergency_contact_phone)
+     VALUES (@id, @employee_no, @name, @hire_date, @birth_date, @department, @position, @phone,
        @current_address, @emergency_contact_name, @emergency_contact_phone)`,
   );
   const insertForeman = db.prepare(
@@ -175,7 +199,11 @@ export function seedDemoData(db: Database, now: Date = new Date()): void {
        @requires_confirmation, @popup_button_text, @popup_version, @is_active_popup, @published_at)`,
   );
   db.transaction(() => {
-    for (const employee of demoEmployees) insertEmployee.run(employee);
+    const today = calendar.dayOf(now);
+    for (const employee of demoEmployees) {
+      const { hired_days_ago: _hiredDaysAgo, ...row } = employee;
+      insertEmployee.run({ ...row, hire_date: demoHireDate(employee, today, calendar) });
+    }
     for (const foreman of demoForemen) insertForeman.run(foreman);
     for (const crew of demoLineCrews) insertCrew.run(crew);
     for (const employee of demoEmployees) {
@@ -187,6 +215,7 @@ export function seedDemoData(db: Database, now: Date = new Date()): void {
         });
       }
     }
+    seedDemoLeaveRequests(db, now, calendar);
     for (const { hoursAgo, ...article } of demoArticles) {
       insertArticle.run({
         ...article,

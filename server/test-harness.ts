@@ -5,6 +5,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { apiPrefix, type BuildServerOptions, buildServer } from './app.ts';
 import type { Database } from './database.ts';
 import { openDatabase } from './db.ts';
+import { defaultTimeZone, factoryCalendar } from './factory-calendar.ts';
 
 export interface Harness {
   app: FastifyInstance;
@@ -15,7 +16,7 @@ export interface Harness {
   login(body: Record<string, unknown>): Promise<string>;
   /** An API request under the API prefix, with the token as bearer when given. */
   api(
-    method: 'GET' | 'POST' | 'DELETE',
+    method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
     path: string,
     init?: { token?: string; body?: unknown },
   ): Promise<LightMyRequestResponse>;
@@ -39,7 +40,10 @@ export function createHarness(
   const folder = mkdtempSync(join(tmpdir(), 'lumaro-server-'));
   let time = options.start ?? factoryTime('2025-03-14 08:00');
   const now = () => time;
-  const db = openDatabase(join(folder, 'test.sqlite'), { now });
+  const db = openDatabase(join(folder, 'test.sqlite'), {
+    now,
+    calendar: factoryCalendar(options.timeZone ?? defaultTimeZone),
+  });
   const app = buildServer({ ...options, db, now });
 
   const api: Harness['api'] = (method, path, init = {}) =>

@@ -219,20 +219,6 @@ export function probeUntil(page: Page, condition: string, what: string, ms = 60_
   );
 }
 
-/**
- * Whether `condition` (page code) holds within `ms`, asked every 100 ms. Playwright's own
- * waitForFunction polls by evaluating the text inside the page, which the app's content policy
- * refuses (no eval); an evaluation sent through the DevTools protocol is not the page's own.
- */
-export async function holdsWithin(page: Page, condition: string, ms: number): Promise<boolean> {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    if (await page.evaluate(condition)) return true;
-    if (Date.now() > deadline) return false;
-    await sleep(100);
-  }
-}
-
 /** A context with the phone profile and the probe in every page, signed in and remembered. */
 export async function signedInContext(browser: Browser, origin: string): Promise<BrowserContext> {
   const context = await browser.newContext(phone);

@@ -5,7 +5,6 @@ import {
   callProbe,
   events,
   fingerTap,
-  holdsWithin,
   probeUntil,
   pullDown,
   resources,
@@ -281,6 +280,19 @@ export function pagePaths(routeTable: string): { pattern: string; path: string }
 const tabs = ['工作台', '消息', '我的', '首页'];
 
 /**
+ * Whether the shell is the only route drawn within `ms`. Polled with plain evaluations: the
+ * page's content policy refuses the string functions of `waitForFunction` (no eval).
+ */
+async function onlyShellLeft(page: Page, ms: number): Promise<boolean> {
+  const until = Date.now() + ms;
+  for (;;) {
+    if (await page.evaluate('document.querySelectorAll("[data-route]").length === 1')) return true;
+    if (Date.now() >= until) return false;
+    await sleep(100);
+  }
+}
+
+/**
  * The JS heap after a worker has seen every tab and every full-screen page once, each page
  * opened over the shell and left with the system back. Garbage is collected first: what counts
  * on a phone is what the app keeps, not what a collection would free anyway.
@@ -311,12 +323,7 @@ export async function heapRun(
       await traffic.quiet(300, `page ${path}`);
       for (let attempt = 0; ; attempt++) {
         await page.evaluate('history.back()');
-        const left = await holdsWithin(
-          page,
-          'document.querySelectorAll("[data-route]").length === 1',
-          5000,
-        );
-        if (left) break;
+        if (await onlyShellLeft(page, 5000)) break;
         if (attempt === 2) throw new Error(`could not leave ${path} with the system back`);
       }
     }

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { createToken, hashToken } from '../authenticate.ts';
+import { createToken, hashToken, sessionIdleCutoff } from '../authenticate.ts';
 import type { AppContext, RouteModule } from '../context.ts';
 import type { EmployeeRow } from '../employees.ts';
 import { toEmployeeJson } from '../employees.ts';
@@ -10,6 +10,8 @@ import { parseBody } from '../validation.ts';
 export interface AuthRoutesOptions extends AppContext {
   /** Sign-in attempts allowed per client IP within the window. */
   loginRateLimit: { max: number; timeWindowMs: number };
+  /** Days without use after which a session has expired and is no longer listed. */
+  sessionIdleDays: number;
 }
 
 const defaultDeviceName = '未命名设备';
@@ -45,7 +47,7 @@ interface SessionRow {
 
 export const authRoutes: RouteModule<AuthRoutesOptions> = async (
   app,
-  { db, now, calendar, loginRateLimit },
+  { db, now, calendar, loginRateLimit, sessionIdleDays },
 ) => {
   // employee_no compares case-insensitively through the column's NOCASE collation.
   const employeesByName = db.prepare<[string], EmployeeRow>(
@@ -58,9 +60,9 @@ export const authRoutes: RouteModule<AuthRoutesOptions> = async (
     `INSERT INTO sessions (employee_id, token_hash, device_name, created_at, last_used_at)
      VALUES (?, ?, ?, ?, ?)`,
   );
-  const activeSessions = db.prepare<[number], SessionRow>(
+  const activeSessions = db.prepare<[number, string], SessionRow>(
     `SELECT id, device_name, created_at, last_used_at FROM sessions
-     WHERE employee_id = ? AND revoked_at IS NULL
+     WHERE employee_id = ? AND revoked_at IS NULL AND last_used_at > ?
      ORDER BY last_used_at DESC, id DESC`,
   );
   const revokeSession = db.prepare<[string, number, number]>(
@@ -126,13 +128,15 @@ export const authRoutes: RouteModule<AuthRoutesOptions> = async (
 
   app.get('/auth/sessions', async (request) => ({
     data: {
-      items: activeSessions.all(request.employee.id).map((session) => ({
-        id: session.id,
-        device_name: session.device_name,
-        created_at: calendar.formatDateTime(session.created_at),
-        last_used_at: calendar.formatDateTime(session.last_used_at),
-        is_current: session.id === request.sessionId,
-      })),
+      items: activeSessions
+        .all(request.employee.id, sessionIdleCutoff(now(), sessionIdleDays))
+        .map((session) => ({
+          id: session.id,
+          device_name: session.device_name,
+          created_at: calendar.formatDateTime(session.created_at),
+          last_used_at: calendar.formatDateTime(session.last_used_at),
+          is_current: session.id === request.sessionId,
+        })),
     },
   }));
 

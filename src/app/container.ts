@@ -12,8 +12,12 @@ import { ArticleService } from '../services/article-service';
 import { DefectReportService } from '../services/defect-report-service';
 import { ForemanService } from '../services/foreman-service';
 import { ImprovementService } from '../services/improvement-service';
+import { LeaveService } from '../services/leave-service';
 import { NotificationService } from '../services/notification-service';
+import { OvertimeService } from '../services/overtime-service';
+import { ProfileService } from '../services/profile-service';
 import { ScheduleService, storedCopiesWritten } from '../services/schedule-service';
+import { SecurityService } from '../services/security-service';
 import { SpotCheckService } from '../services/spot-check-service';
 
 export interface AppContainerOptions {
@@ -74,6 +78,10 @@ export function createAppContainer(options: AppContainerOptions = {}): AppContai
     defectReportService: new DefectReportService(httpClient),
     improvementService: new ImprovementService(httpClient),
     spotCheckService: new SpotCheckService(httpClient),
+    leaveService: new LeaveService(httpClient),
+    overtimeService: new OvertimeService(httpClient),
+    profileService: new ProfileService(httpClient),
+    securityService: new SecurityService(httpClient),
     articleService: new ArticleService(httpClient, store),
   };
   return { ...services, appSync: new AppSyncController(services) };

@@ -80,6 +80,7 @@ describe('the end of a session', () => {
     const container = await rememberedSession();
     worker.use(
       http.get(apiUrl('/auth/me'), () => HttpResponse.json({ data: { employee } })),
+      http.get(apiUrl('/leave-requests'), () => HttpResponse.json({ data: { items: [] } })),
       http.get(apiUrl('/profile'), async () => {
         await delay(50);
         return HttpResponse.json({ message: '登录已失效，请重新登录' }, { status: 401 });

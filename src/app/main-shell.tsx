@@ -12,10 +12,10 @@ const WorkspacePage = lazy(() =>
   import('../pages/workspace-page').then((module) => ({ default: module.WorkspacePage })),
 );
 const MessagesPage = lazy(() =>
-  import('../pages/messages-page').then((module) => ({ default: module.MessagesPage })),
+  import('../pages/messages/messages-page').then((module) => ({ default: module.MessagesPage })),
 );
 const ProfilePage = lazy(() =>
-  import('../pages/profile-page').then((module) => ({ default: module.ProfilePage })),
+  import('../pages/profile/profile-page').then((module) => ({ default: module.ProfilePage })),
 );
 
 const tabPages: readonly ComponentType[] = [HomePage, WorkspacePage, MessagesPage, ProfilePage];

@@ -11,6 +11,17 @@ const InspectionSubmitPage = lazy(() =>
     default: module.InspectionSubmitPage,
   })),
 );
+const ProfileEditPage = lazy(() =>
+  import('../pages/profile/profile-edit-page').then((module) => ({
+    default: module.ProfileEditPage,
+  })),
+);
+const SecurityPage = lazy(() =>
+  import('../pages/profile/security-page').then((module) => ({ default: module.SecurityPage })),
+);
+const SettingsPage = lazy(() =>
+  import('../pages/profile/settings-page').then((module) => ({ default: module.SettingsPage })),
+);
 const SpotCheckPage = lazy(() =>
   import('../pages/spot-check/spot-check-page').then((module) => ({
     default: module.SpotCheckPage,
@@ -41,6 +52,16 @@ const ArticleDetailPage = lazy(() =>
     default: module.ArticleDetailPage,
   })),
 );
+const OvertimeExemptionPage = lazy(() =>
+  import('../pages/overtime/overtime-exemption-page').then((module) => ({
+    default: module.OvertimeExemptionPage,
+  })),
+);
+const LeaveRequestPage = lazy(() =>
+  import('../pages/leave/leave-request-page').then((module) => ({
+    default: module.LeaveRequestPage,
+  })),
+);
 const NotFoundPage = lazy(() =>
   import('../pages/not-found-page').then((module) => ({ default: module.NotFoundPage })),
 );
@@ -58,15 +79,15 @@ export interface AppRoute {
 export const appRoutes: readonly AppRoute[] = [
   { path: '/login', kind: 'login', Component: LoginPage },
   { path: '/inspection', kind: 'page', Component: InspectionSubmitPage },
-  { path: '/overtime-exemption', kind: 'page', placeholder: '周末不加班登记' },
-  { path: '/leave-request', kind: 'page', placeholder: '请假申请' },
+  { path: '/overtime-exemption', kind: 'page', Component: OvertimeExemptionPage },
+  { path: '/leave-request', kind: 'page', Component: LeaveRequestPage },
   { path: '/my-improvements', kind: 'page', Component: MyImprovementsPage },
   { path: '/spot-check', kind: 'page', Component: SpotCheckPage },
   { path: '/suggestions', kind: 'page', Component: SuggestionsPage },
   { path: '/feedback', kind: 'page', Component: FeedbackPage },
-  { path: '/profile/edit', kind: 'page', placeholder: '个人资料' },
-  { path: '/profile/security', kind: 'page', placeholder: '账户安全' },
-  { path: '/profile/settings', kind: 'page', placeholder: '系统设置' },
+  { path: '/profile/edit', kind: 'page', Component: ProfileEditPage },
+  { path: '/profile/security', kind: 'page', Component: SecurityPage },
+  { path: '/profile/settings', kind: 'page', Component: SettingsPage },
   { path: '/articles', kind: 'page', Component: ArticleListPage },
   { path: '/articles/:id', kind: 'page', Component: ArticleDetailPage },
   { path: '/', kind: 'tab' },

@@ -1,5 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { createContext, useContext } from 'react';
+import type { StoreApi } from 'zustand/vanilla';
 import type { AuthNotifier } from '../core/auth/auth-notifier';
 import type { AuthService } from '../core/auth/auth-service';
 import type { SessionStorage } from '../core/auth/session-storage';
@@ -10,17 +11,29 @@ import type { ArticleService } from '../services/article-service';
 import type { DefectReportService } from '../services/defect-report-service';
 import type { ForemanService } from '../services/foreman-service';
 import type { ImprovementService } from '../services/improvement-service';
+import type { LeaveService } from '../services/leave-service';
 import type { NotificationService } from '../services/notification-service';
+import type { OvertimeService } from '../services/overtime-service';
+import type { ProfileService } from '../services/profile-service';
 import type { ScheduleService } from '../services/schedule-service';
+import type { SecurityService } from '../services/security-service';
 import type { SpotCheckService } from '../services/spot-check-service';
 
 /** Why a sync runs. `manual` has no caller yet and is treated like `foreground`. */
 export type AppSyncReason = 'pullToRefresh' | 'mutation' | 'foreground' | 'manual';
 
+/** How the last sync that ran came out; before the first one nothing has failed. */
+export interface AppSyncOutcome {
+  /** Whether one of its requests failed (the failed query then holds the error). */
+  readonly lastSyncFailed: boolean;
+}
+
 /** The app-wide refresh of cached providers, as pages and providers see it. */
 export interface AppSync {
   /** Completes when every re-fetch has settled; a sync asked for while one runs is dropped. */
   syncAll(reason: AppSyncReason): Promise<void>;
+  /** Set when a sync ends; a dropped sync leaves it as it was. */
+  readonly outcome: StoreApi<AppSyncOutcome>;
 }
 
 /** Everything the app builds once: stores, the session, the shared client, services, queries. */
@@ -41,6 +54,10 @@ export interface AppServices {
   readonly defectReportService: DefectReportService;
   readonly improvementService: ImprovementService;
   readonly spotCheckService: SpotCheckService;
+  readonly leaveService: LeaveService;
+  readonly overtimeService: OvertimeService;
+  readonly profileService: ProfileService;
+  readonly securityService: SecurityService;
   readonly articleService: ArticleService;
 }
 

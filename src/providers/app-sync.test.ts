@@ -11,7 +11,10 @@ import { articleKeys } from './articles';
 import { crewKeys } from './crew';
 import { improvementKeys } from './improvements';
 import { notificationKeys } from './notifications';
+import { overtimeKeys } from './overtime';
+import { profileKeys, refetchProfile } from './profile';
 import { scheduleKeys } from './schedule';
+import { securityKeys } from './security';
 
 const employee: Employee = {
   id: 7,
@@ -38,6 +41,13 @@ function serverAnswers(overrides: Record<string, Answer> = {}) {
         data: { items: [{ id: 4, category: '其他', problem: '工位太挤', status: 'pending' }] },
       }),
     '/foremen': () => HttpResponse.json({ data: { items: [{ id: 1, name: '刘洋' }] } }),
+    '/overtime-optouts/dates': () =>
+      HttpResponse.json({ data: { groups: [], time_window_open: true } }),
+    '/overtime-optouts/my': () => HttpResponse.json({ data: { dates: ['2025-03-08'] } }),
+    '/profile': () =>
+      HttpResponse.json({ data: { employee: { id: 7, employee_no: 'A001', name: '王芳' } } }),
+    '/profile/stats': () => HttpResponse.json({ data: { improvements: 3 } }),
+    '/auth/sessions': () => HttpResponse.json({ data: { items: [{ id: 1, is_current: true }] } }),
     '/articles': () =>
       HttpResponse.json({ data: { items: [{ id: 3, title: '安全规范', category: 'safety' }] } }),
     ...overrides,
@@ -71,18 +81,30 @@ describe('AppSyncController.syncAll', () => {
       '/schedule/today': 1,
       '/schedule/tomorrow': 1,
       '/notifications/summary': 1,
+      '/overtime-optouts/dates': 1,
+      '/overtime-optouts/my': 1,
       '/articles': 1,
       '/improvements': 1,
       '/foremen': 1,
+      '/profile': 1,
+      '/profile/stats': 1,
     });
     const data = (key: readonly unknown[]) => container.queryClient.getQueryData(key);
     expect(data(scheduleKeys.today('A001'))).toMatchObject({ scheduleDate: '2025-03-05' });
     expect(data(scheduleKeys.tomorrow('A001'))).toMatchObject({ scheduleDate: '2025-03-06' });
     expect(data(notificationKeys.summary())).toMatchObject({ pendingCount: 2 });
+    expect(data(overtimeKeys.dates('employee_7'))).toEqual({
+      groups: [],
+      signupAlwaysOpen: false,
+      timeWindowOpen: true,
+    });
+    expect(data(overtimeKeys.mine('employee_7'))).toEqual(['2025-03-08']);
     expect(data(improvementKeys.mine('employee_7'))).toEqual([
       expect.objectContaining({ id: 4, problem: '工位太挤' }),
     ]);
     expect(data(crewKeys.foremen)).toEqual([{ id: 1, name: '刘洋' }]);
+    expect(data(profileKeys.data('employee_7'))).toMatchObject({ employeeNo: 'A001' });
+    expect(data(profileKeys.stats('employee_7'))).toMatchObject({ improvements: 3 });
     expect(data(articleKeys.list('employee_7', 'all'))).toEqual([
       expect.objectContaining({ id: 3, title: '安全规范' }),
     ]);
@@ -199,10 +221,98 @@ describe('the providers the sync covers', () => {
       ['todaySchedule', reasons],
       ['tomorrowSchedule', reasons],
       ['notificationSummary', reasons],
+      ['overtimeDates', reasons],
+      ['myOptouts', reasons],
+      ['profile', reasons],
+      ['profileStats', reasons],
       ['articleList', reasons],
       ['myImprovements', reasons],
       ['foremen', reasons],
       ['crewSelection', reasons],
+      ['sessions', ['foreground', 'manual']],
     ]);
+  });
+});
+
+describe('the signed-in devices in the sync', () => {
+  it.each<[AppSyncReason, number]>([
+    ['pullToRefresh', 0],
+    ['mutation', 0],
+    ['foreground', 1],
+    ['manual', 1],
+  ])('after %s are fetched %i times, and invalidated in every case', async (reason, fetched) => {
+    const calls = serverAnswers();
+    const container = signedIn();
+    container.queryClient.setQueryData(securityKeys.sessions('employee_7'), []);
+
+    await container.appSync.syncAll(reason);
+
+    expect(calls['/auth/sessions'] ?? 0).toBe(fetched);
+    expect(
+      container.queryClient.getQueryState(securityKeys.sessions('employee_7'))?.isInvalidated,
+    ).toBe(fetched === 0);
+  });
+});
+
+describe('the outcome of the last sync', () => {
+  it('is no failure before the first sync, a failure after a failed request, then no failure again', async () => {
+    const container = signedIn();
+    expect(container.appSync.outcome.getState()).toEqual({ lastSyncFailed: false });
+
+    serverAnswers({
+      '/profile/stats': () => HttpResponse.json({ message: '服务器繁忙' }, { status: 500 }),
+    });
+    await container.appSync.syncAll('mutation');
+    expect(container.appSync.outcome.getState()).toEqual({ lastSyncFailed: true });
+
+    serverAnswers();
+    await container.appSync.syncAll('mutation');
+    expect(container.appSync.outcome.getState()).toEqual({ lastSyncFailed: false });
+  });
+
+  it('is left as it was by a sync that is dropped or has nobody to sync for', async () => {
+    const gate = held();
+    serverAnswers({
+      '/foremen': async () => {
+        await gate.promise;
+        return HttpResponse.json({ message: '服务器繁忙' }, { status: 500 });
+      },
+    });
+    const container = signedIn();
+    const first = container.appSync.syncAll('mutation');
+    await container.appSync.syncAll('mutation');
+    expect(container.appSync.outcome.getState().lastSyncFailed).toBe(false);
+    gate.release();
+    await first;
+    expect(container.appSync.outcome.getState().lastSyncFailed).toBe(true);
+
+    container.auth.store.setState({ status: 'signedOut' }, true);
+    await container.appSync.syncAll('manual');
+    expect(container.appSync.outcome.getState().lastSyncFailed).toBe(true);
+  });
+
+  it('counts a fetch that a page replaced as the replacing one’s outcome', async () => {
+    const gate = held();
+    const calls = serverAnswers({
+      '/profile': async () => {
+        await gate.promise;
+        return HttpResponse.json({
+          data: { employee: { id: 7, employee_no: 'A001', name: '王芳' } },
+        });
+      },
+    });
+    const container = signedIn();
+    container.queryClient.setQueryData(profileKeys.data('employee_7'), { employeeNo: 'old' });
+    const sync = container.appSync.syncAll('mutation');
+    await expect.poll(() => calls['/profile']).toBe(1);
+    // A page fetches the profile anew while the sync's own fetch is still under way.
+    const pageFetch = refetchProfile(container);
+    await expect.poll(() => calls['/profile']).toBe(2);
+    gate.release();
+    await Promise.all([sync, pageFetch]);
+    expect(container.appSync.outcome.getState().lastSyncFailed).toBe(false);
+    expect(container.queryClient.getQueryData(profileKeys.data('employee_7'))).toMatchObject({
+      employeeNo: 'A001',
+    });
   });
 });

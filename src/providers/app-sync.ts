@@ -1,12 +1,16 @@
 import type { QueryExecuteOptions, QueryKey } from '@tanstack/react-query';
+import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { Employee } from '../core/auth/employee';
 import { allArticles } from '../services/article-service';
-import type { AppServices, AppSync, AppSyncReason } from './app-context';
+import type { AppServices, AppSync, AppSyncOutcome, AppSyncReason } from './app-context';
 import { articleKeys, articleListQuery } from './articles';
 import { crewKeys, crewSelectionQuery, foremenQuery } from './crew';
 import { improvementKeys, myImprovementsQuery } from './improvements';
 import { notificationKeys, notificationSummaryQuery } from './notifications';
+import { myOptoutsQuery, overtimeDatesQuery, overtimeKeys } from './overtime';
+import { profileKeys, profileQuery, profileStatsQuery } from './profile';
 import { scheduleKeys, todayScheduleQuery, tomorrowScheduleQuery } from './schedule';
+import { securityKeys, sessionsQuery } from './security';
 
 interface SyncContext {
   readonly app: AppServices;
@@ -35,6 +39,8 @@ function options<TData, TKey extends QueryKey>(
 }
 
 const always = (): boolean => true;
+const inForegroundOrManual = (reason: AppSyncReason): boolean =>
+  reason === 'foreground' || reason === 'manual';
 
 /**
  * The providers the sync covers, in the order their re-fetches start. A provider joins this
@@ -57,6 +63,30 @@ export const syncedQueries: readonly SyncedQuery[] = [
     name: 'notificationSummary',
     invalidate: notificationKeys.summary(),
     refetch: options(({ app }) => notificationSummaryQuery(app)),
+    refetchFor: always,
+  },
+  {
+    name: 'overtimeDates',
+    invalidate: overtimeKeys.datesAll,
+    refetch: options(({ app, employee }) => overtimeDatesQuery(app, employee)),
+    refetchFor: always,
+  },
+  {
+    name: 'myOptouts',
+    invalidate: overtimeKeys.mineAll,
+    refetch: options(({ app, employee }) => myOptoutsQuery(app, employee)),
+    refetchFor: always,
+  },
+  {
+    name: 'profile',
+    invalidate: profileKeys.dataAll,
+    refetch: options(({ app, employee }) => profileQuery(app, employee)),
+    refetchFor: always,
+  },
+  {
+    name: 'profileStats',
+    invalidate: profileKeys.statsAll,
+    refetch: options(({ app, employee }) => profileStatsQuery(app, employee)),
     refetchFor: always,
   },
   {
@@ -84,6 +114,12 @@ export const syncedQueries: readonly SyncedQuery[] = [
     refetch: options(({ app, employee }) => crewSelectionQuery(app, employee)),
     refetchFor: always,
   },
+  {
+    name: 'sessions',
+    invalidate: securityKeys.sessionsAll,
+    refetch: options(({ app, employee }) => sessionsQuery(app, employee)),
+    refetchFor: inForegroundOrManual,
+  },
 ];
 
 /**
@@ -92,6 +128,9 @@ export const syncedQueries: readonly SyncedQuery[] = [
  */
 export class AppSyncController implements AppSync {
   private syncing = false;
+  readonly outcome: StoreApi<AppSyncOutcome> = createStore<AppSyncOutcome>(() => ({
+    lastSyncFailed: false,
+  }));
 
   constructor(private readonly app: AppServices) {}
 
@@ -104,11 +143,13 @@ export class AppSyncController implements AppSync {
     try {
       await this.invalidateAll();
       const context: SyncContext = { app: this.app, employee };
-      await Promise.allSettled(
+      const results = await Promise.allSettled(
         syncedQueries
           .filter((entry) => entry.refetch !== null && entry.refetchFor(reason))
           .map((entry) => this.refresh(entry, context)),
       );
+      const lastSyncFailed = results.some((result) => result.status === 'rejected');
+      this.outcome.setState({ lastSyncFailed }, true);
     } finally {
       this.syncing = false;
     }

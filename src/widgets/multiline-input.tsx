@@ -17,6 +17,10 @@ export interface MultilineInputProps {
   readonly id?: string;
   /** The id of the visible label that names the input. */
   readonly labelledBy?: string;
+  /** The id of a text that describes the input (a character counter). */
+  readonly describedBy?: string;
+  /** The most characters it takes. */
+  readonly maxLength?: number;
   readonly required?: boolean;
   readonly disabled?: boolean;
   readonly className?: string;
@@ -31,6 +35,8 @@ export function MultilineInput({
   maxRows,
   id,
   labelledBy,
+  describedBy,
+  maxLength,
   required = false,
   disabled = false,
   className,
@@ -60,6 +66,8 @@ export function MultilineInput({
       rows={minRows}
       placeholder={placeholder}
       aria-labelledby={labelledBy}
+      aria-describedby={describedBy}
+      maxLength={maxLength}
       aria-required={required || undefined}
       disabled={disabled}
       onChange={(event: ChangeEvent<HTMLTextAreaElement>) => onChange(event.target.value)}

@@ -11,6 +11,8 @@ export interface RaisedButtonProps {
   readonly icon?: ReactNode;
   /** Announces that the button's request is under way. */
   readonly busy?: boolean;
+  /** The button's name when its content is no text (a progress spinner). */
+  readonly label?: string;
   readonly className?: string;
 }
 
@@ -21,6 +23,7 @@ export function RaisedButton({
   disabled = false,
   icon,
   busy = false,
+  label,
   className,
 }: RaisedButtonProps) {
   const [pressed, pressHandlers] = usePressState(!disabled);
@@ -30,6 +33,7 @@ export function RaisedButton({
       className={classNames(styles.button, className)}
       disabled={disabled}
       aria-busy={busy || undefined}
+      aria-label={label}
       data-pressed={pressed ? '' : undefined}
       {...pressHandlers}
       onClick={onClick}

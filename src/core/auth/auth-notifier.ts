@@ -126,7 +126,12 @@ export class AuthNotifier {
     await this.clearBusinessCaches();
   }
 
-  private async clearBusinessCaches(): Promise<void> {
+  /**
+   * Deletes the device's business caches (stored schedules, crew selections, popup records) once
+   * the cache writes under way have ended, so none lands after the clearing. The session and the
+   * theme choice stay.
+   */
+  async clearBusinessCaches(): Promise<void> {
     await this.options.cacheWritesSettled?.();
     await this.storage.clearBusinessCaches();
   }

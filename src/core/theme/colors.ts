@@ -49,12 +49,15 @@ const successArgb = 0xff059669;
 const warningArgb = 0xffd97706;
 const white = 0xffffffff;
 
-// The status colours as the light theme draws them: the same hues a little darker, so that a
-// status text reads at 4.5:1 on its pale badge fill and on a glass card over the light backdrop.
-// The dark theme keeps the base colours, which read on its dark surfaces.
+// The status colours as text draws them: the same hues a little darker in the light theme and a
+// little paler in the dark one, so that a status text reads at 4.5:1 on its badge fill and on a
+// glass card in both. Fills keep the base colours.
 const dangerLightArgb = 0xffd42222;
 const successLightArgb = 0xff047c57;
 const warningLightArgb = 0xffa45a05;
+const dangerDarkArgb = 0xffe86d6d;
+const successDarkArgb = 0xff06b17c;
+const warningDarkArgb = 0xffee8307;
 
 /**
  * Every role with its value per brightness. Pages read these through `AppColors` or the custom
@@ -77,9 +80,9 @@ const roles = {
   errorBorder: pair(argb(0xfffee2e2), withOpacity(dangerArgb, 0.45)),
 
   accent: fixed(argb(accentArgb)),
-  danger: pair(argb(dangerLightArgb), argb(dangerArgb)),
-  success: pair(argb(successLightArgb), argb(successArgb)),
-  warning: pair(argb(warningLightArgb), argb(warningArgb)),
+  danger: pair(argb(dangerLightArgb), argb(dangerDarkArgb)),
+  success: pair(argb(successLightArgb), argb(successDarkArgb)),
+  warning: pair(argb(warningLightArgb), argb(warningDarkArgb)),
   onAccent: fixed(argb(0xff111a1b)),
 
   pageBg: pair(argb(0xffd7dfe4), argb(0xff0c1316)),

@@ -177,9 +177,10 @@ describe('confirming an article', () => {
   it('does not call a failing sync after the confirmation a failed confirmation', async () => {
     serveArticle({ content_markdown: '短文' });
     worker.use(http.post(apiUrl('/articles/7/confirm'), () => HttpResponse.json({ data: {} })));
+    const app = testContainer();
     const container: AppContainer = {
-      ...testContainer(),
-      appSync: { syncAll: () => Promise.reject(new Error('同步中断')) },
+      ...app,
+      appSync: { ...app.appSync, syncAll: () => Promise.reject(new Error('同步中断')) },
     };
     await openArticle('7', container);
     await confirmButton('我已知晓').click();

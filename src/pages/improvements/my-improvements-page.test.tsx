@@ -118,18 +118,20 @@ describe('MyImprovementsPage: the three-step form', () => {
   it.each(ideaCategories.map((category) => [category]))(
     'sends the category %s unchanged, without a solution when step 3 is empty',
     async (category) => {
-      serveHistory(items([]));
+      const history = serveHistory(items([]));
       const bodies = recordStores();
       await renderMyImprovements();
       await chip(category).click();
       await problemBox().fill(' 扳手不够用 ');
       await submitButton().click();
       await vi.waitFor(() => expect(bodies).toEqual([{ category, problem: '扳手不够用' }]));
+      // The list the stored record reloads is asked for here, not in the next test.
+      await vi.waitFor(() => expect(history.calls()).toBe(2));
     },
   );
 
   it('sends the trimmed idea of step 3 as the solution', async () => {
-    serveHistory(items([]));
+    const history = serveHistory(items([]));
     const bodies = recordStores();
     await renderMyImprovements();
     await chip('安全隐患').click();
@@ -141,6 +143,7 @@ describe('MyImprovementsPage: the three-step form', () => {
         { category: '安全隐患', problem: '配电箱没锁', solution: '加一把锁' },
       ]),
     );
+    await vi.waitFor(() => expect(history.calls()).toBe(2));
   });
 
   it('after success clears the form, thanks, stays open and lists the new record', async () => {
