@@ -1,6 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
 import { expectAccessibleInBothThemes } from './accessibility.ts';
-import { apiSchedule, apiSession, dismissPopupArticle, expectHomeTab, signIn } from './helpers.ts';
+import {
+  apiSchedule,
+  apiSession,
+  dismissPopupArticle,
+  expectHomeTab,
+  literal,
+  revealOnHome,
+  signIn,
+} from './helpers.ts';
 
 // Every screen of the app, in the light and the dark theme, with its dialogs and sheets open.
 // A page joins this journey when it is built.
@@ -66,7 +74,11 @@ test('the tabs, the crew dialog, the shift report’s steps and the defect summa
   await expectAccessibleInBothThemes(page, 'the home page');
   await page.emulateMedia({ reducedMotion: 'no-preference' });
 
-  await page.getByText(reported.erp_order_no, { exact: true }).first().click();
+  // Reported, the job is drawn after its line's open jobs, below the banners: maybe out of sight.
+  // Its order number is shown with its customer, when it has one.
+  const reportedJob = page.getByText(literal(reported.erp_order_no));
+  await revealOnHome(page, reportedJob);
+  await reportedJob.first().click();
   const sheet = page.getByRole('dialog');
   await expect(sheet.getByText('划伤')).toBeVisible();
   await expectAccessibleInBothThemes(page, 'the defect summary sheet');

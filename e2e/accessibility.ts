@@ -22,7 +22,8 @@ interface SmallTarget {
  * found by hit testing, so padding, pseudo-elements and a label that activates it all count:
  * every point of a finger's round print of that diameter, centred on the control (or on the
  * label that holds it), must reach the control. A control covered
- * by another surface at its centre (under the tab bar, say) is not on the screen to tap.
+ * by another surface at its centre (under the tab bar, say) is not on the screen to tap; where
+ * such a fixed surface covers only its edge, the surface ends its reach as the screen's edge does.
  */
 async function smallTargets(page: Page, size: number): Promise<SmallTarget[]> {
   return page.evaluate((side) => {
@@ -43,6 +44,13 @@ async function smallTargets(page: Page, size: number): Promise<SmallTarget[]> {
       '[role="option"]',
       '[role="slider"]',
     ].join(',');
+    const fixedOver = (hit: Element, target: Element): boolean => {
+      for (let element: Element | null = hit; element; element = element.parentElement) {
+        if (element.contains(target)) return false;
+        if (getComputedStyle(element).position === 'fixed') return true;
+      }
+      return false;
+    };
     const reaches = (target: Element, x: number, y: number): boolean => {
       const hit = document.elementFromPoint(x, y);
       return hit !== null && (hit === target || target.contains(hit));
@@ -93,6 +101,9 @@ async function smallTargets(page: Page, size: number): Promise<SmallTarget[]> {
         if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
         if (reaches(target, x, y)) continue;
         const hit = document.elementFromPoint(x, y);
+        // So does a surface fixed over the page (the floating tab bar): the control scrolls out
+        // from under it, as it does from under the edge.
+        if (hit && fixedOver(hit, target)) continue;
         missed.push(
           `${where} (${hit ? `${hit.tagName.toLowerCase()}.${hit.className}` : 'nothing'})`,
         );
