@@ -1,6 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
 import { expectAccessibleInBothThemes } from './accessibility.ts';
-import { apiSchedule, apiSession, expectHomeTab, signIn } from './helpers.ts';
+import {
+  apiSaveSlot,
+  apiSchedule,
+  apiSession,
+  expectHomeTab,
+  openJobOf,
+  signIn,
+} from './helpers.ts';
 
 // Every screen of the app, in the light and the dark theme, with its dialogs and sheets open.
 // A page joins this journey when it is built.
@@ -26,35 +33,11 @@ test('the tabs, the crew dialog, the shift report’s steps and the defect summa
   // One reported job with a defect line, so that its summary sheet can be opened.
   const headers = await apiSession(request, '陈静');
   const today = await apiSchedule(request, headers, 'today');
-  const line = today.lines.find((entry) => entry.jobs.some((job) => !job.defect_report_submitted));
-  const reported = line?.jobs.find((job) => !job.defect_report_submitted);
-  if (!line || !reported) throw new Error('the demo schedule has no open job today');
-  const saved = await request.post('/api/employee/defect-reports/save-slot', {
-    headers,
-    data: {
-      report_date: today.schedule_date,
-      shift: 'day',
-      team_leader: '刘洋',
-      schedule_board_id: today.schedule_board_id,
-      raw_group_title: line.raw_group_title,
-      slot: {
-        slot_index: 0,
-        schedule_job_id: reported.id,
-        erp_order_no: reported.erp_order_no,
-        material_name: reported.material_name,
-        lot_number: null,
-        customer: null,
-        dispatch_qty: null,
-        daily_production: null,
-        remaining_qty: null,
-        headcount: null,
-        work_hours: null,
-        avg_work_hours: null,
-        defects: [{ category: 1, item_category: '外壳', description: '划伤', quantity: 2 }],
-      },
-    },
-  });
-  expect(saved.ok()).toBe(true);
+  const open = openJobOf(today);
+  const reported = open.job;
+  await apiSaveSlot(request, headers, today, open, [
+    { category: 1, item_category: '外壳', description: '划伤', quantity: 2 },
+  ]);
 
   await signIn(page, '陈静');
   await expectHomeTab(page);
