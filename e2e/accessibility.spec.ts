@@ -29,7 +29,8 @@ test('the tabs, the crew dialog, the shift report’s steps and the defect summa
   page,
   request,
 }) => {
-  test.setTimeout(120_000);
+  // A dozen screens, each checked twice by axe and for hit areas: minutes on a busy machine.
+  test.setTimeout(300_000);
   // One reported job with a defect line, so that its summary sheet can be opened.
   const headers = await apiSession(request, '陈静');
   const today = await apiSchedule(request, headers, 'today');
