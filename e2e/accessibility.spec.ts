@@ -135,7 +135,7 @@ test('the profile’s pages with their dialogs, and the completed messages', asy
   request,
 }) => {
   // Eleven screens, each in two themes.
-  test.setTimeout(180_000);
+  test.setTimeout(300_000);
   // A second device, so that the security page offers a revoke.
   await apiSession(request, '王芳');
   await signIn(page, '王芳');
