@@ -1,11 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
 import { expectAccessibleInBothThemes } from './accessibility.ts';
 import {
+  apiSaveSlot,
   apiSchedule,
   apiSession,
   dismissPopupArticle,
   expectHomeTab,
   literal,
+  openJobOf,
   revealOnHome,
   signIn,
 } from './helpers.ts';
@@ -30,39 +32,16 @@ test('the tabs, the crew dialog, the shift report’s steps and the defect summa
   page,
   request,
 }) => {
-  test.setTimeout(120_000);
+  // A dozen screens, each checked twice by axe and for hit areas: minutes on a busy machine.
+  test.setTimeout(300_000);
   // One reported job with a defect line, so that its summary sheet can be opened.
   const headers = await apiSession(request, '陈静');
   const today = await apiSchedule(request, headers, 'today');
-  const line = today.lines.find((entry) => entry.jobs.some((job) => !job.defect_report_submitted));
-  const reported = line?.jobs.find((job) => !job.defect_report_submitted);
-  if (!line || !reported) throw new Error('the demo schedule has no open job today');
-  const saved = await request.post('/api/employee/defect-reports/save-slot', {
-    headers,
-    data: {
-      report_date: today.schedule_date,
-      shift: 'day',
-      team_leader: '刘洋',
-      schedule_board_id: today.schedule_board_id,
-      raw_group_title: line.raw_group_title,
-      slot: {
-        slot_index: 0,
-        schedule_job_id: reported.id,
-        erp_order_no: reported.erp_order_no,
-        material_name: reported.material_name,
-        lot_number: null,
-        customer: null,
-        dispatch_qty: null,
-        daily_production: null,
-        remaining_qty: null,
-        headcount: null,
-        work_hours: null,
-        avg_work_hours: null,
-        defects: [{ category: 1, item_category: '外壳', description: '划伤', quantity: 2 }],
-      },
-    },
-  });
-  expect(saved.ok()).toBe(true);
+  const open = openJobOf(today);
+  const reported = open.job;
+  await apiSaveSlot(request, headers, today, open, [
+    { category: 1, item_category: '外壳', description: '划伤', quantity: 2 },
+  ]);
 
   await signIn(page, '陈静');
   await dismissPopupArticle(page);
@@ -170,7 +149,7 @@ test('the profile’s pages with their dialogs, and the completed messages', asy
   request,
 }) => {
   // Eleven screens, each in two themes.
-  test.setTimeout(180_000);
+  test.setTimeout(300_000);
   // A second device, so that the security page offers a revoke.
   await apiSession(request, '王芳');
   await signIn(page, '王芳');

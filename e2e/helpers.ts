@@ -177,3 +177,47 @@ export function storedKeys(page: Page): Promise<string[]> {
       }),
   );
 }
+
+/** One of today's open jobs with its line, as another device would pick it to report. */
+export function openJobOf(schedule: ApiSchedule) {
+  const line = schedule.lines.find((l) => l.jobs.some((job) => !job.defect_report_submitted));
+  const job = line?.jobs.find((j) => !j.defect_report_submitted);
+  if (!line || !job) throw new Error('the demo schedule has no open job today');
+  return { line, job };
+}
+
+/** Saves a job's slot through the API with the given defect lines, as another device would. */
+export async function apiSaveSlot(
+  request: APIRequestContext,
+  headers: Record<string, string>,
+  schedule: ApiSchedule,
+  { line, job }: ReturnType<typeof openJobOf>,
+  defects: readonly Record<string, unknown>[] = [],
+): Promise<void> {
+  const saved = await request.post(`${api}/defect-reports/save-slot`, {
+    headers,
+    data: {
+      report_date: schedule.schedule_date,
+      shift: 'day',
+      team_leader: '刘洋',
+      schedule_board_id: schedule.schedule_board_id,
+      raw_group_title: line.raw_group_title,
+      slot: {
+        slot_index: 0,
+        schedule_job_id: job.id,
+        erp_order_no: job.erp_order_no,
+        material_name: job.material_name,
+        lot_number: null,
+        customer: null,
+        dispatch_qty: null,
+        daily_production: null,
+        remaining_qty: null,
+        headcount: null,
+        work_hours: null,
+        avg_work_hours: null,
+        defects,
+      },
+    },
+  });
+  expect(saved.ok()).toBe(true);
+}

@@ -1,11 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
 import { expectAccessibleInBothThemes } from './accessibility.ts';
 import {
+  apiSaveSlot,
   apiSchedule,
   apiSession,
   dismissPopupArticle,
   expectHomeTab,
   literal,
+  openJobOf,
   signIn,
   storedKeys,
   textsSeenOnHome,
@@ -117,35 +119,7 @@ test('pulling the page down refreshes the schedule', async ({ page, request }) =
   // Another device reports one of today's open jobs.
   const headers = await apiSession(request, '张伟', 'B2001');
   const today = await apiSchedule(request, headers, 'today');
-  const line = today.lines.find((l) => l.jobs.some((job) => !job.defect_report_submitted));
-  const job = line?.jobs.find((j) => !j.defect_report_submitted);
-  if (!line || !job) throw new Error('no open job today');
-  const saved = await request.post('/api/employee/defect-reports/save-slot', {
-    headers,
-    data: {
-      report_date: today.schedule_date,
-      shift: 'day',
-      team_leader: '刘洋',
-      schedule_board_id: today.schedule_board_id,
-      raw_group_title: line.raw_group_title,
-      slot: {
-        slot_index: 0,
-        schedule_job_id: job.id,
-        erp_order_no: job.erp_order_no,
-        material_name: job.material_name,
-        lot_number: null,
-        customer: null,
-        dispatch_qty: null,
-        daily_production: null,
-        remaining_qty: null,
-        headcount: null,
-        work_hours: null,
-        avg_work_hours: null,
-        defects: [],
-      },
-    },
-  });
-  expect(saved.ok()).toBe(true);
+  await apiSaveSlot(request, headers, today, openJobOf(today));
 
   await pullDown(page);
   await expect.poll(() => page.getByText('已完成', { exact: true }).count()).toBe(before + 1);

@@ -93,7 +93,10 @@ describe('delayed answers', () => {
     const pending = send().then((answer) => {
       response = answer;
     });
-    for (let step = 0; step < 1000 && response === undefined; step++) {
+    // Bounded by the real clock, not by a count of turns: on a busy machine the file system
+    // work behind an answer can outlast any fixed number of event-loop turns.
+    const deadline = performance.now() + 4000;
+    while (response === undefined && performance.now() < deadline) {
       if (vi.getTimerCount() > 0) vi.advanceTimersToNextTimer();
       else await new Promise((resolve) => setImmediate(resolve));
     }
