@@ -110,12 +110,11 @@ export function readArticleSummary(json: unknown): ArticleSummary {
   return decodeWith(articleSummarySchema, json);
 }
 
-/** A list of summaries: every element must be an object that reads as one. */
-export function readArticleSummaries(json: unknown): readonly ArticleSummary[] {
-  return decodeWith(
-    z.lazy(() => z.array(articleSummarySchema)),
-    json,
-  );
+const articleListSchema = z.lazy(() => z.object({ items: z.array(articleSummarySchema) }));
+
+/** The "items" of a list answer's "data": every element must be an object that reads as one. */
+export function readArticleList(data: unknown): readonly ArticleSummary[] {
+  return decodeWith(articleListSchema, data).items;
 }
 
 export function readPopupArticle(json: unknown): PopupArticle {

@@ -1,22 +1,14 @@
-import { z } from 'zod/mini';
-import { decodeWith } from '../core/json';
 import { type ApiClient, apiGuard, readData } from '../core/network/api-client';
 import { ApiConstants } from '../core/network/api-constants';
 import type { SecureStore } from '../core/storage/secure-store';
-import {
-  type ArticleDetail,
-  type ArticleSummary,
-  type PopupArticle,
-  readArticleDetail,
-  readArticleSummaries,
-  readPopupArticle,
-} from '../models/article';
+import type { ArticleDetail, ArticleSummary, PopupArticle } from '../models/article';
 
 /** The pseudo-category of every article: no filter. */
 export const allArticles = 'all';
 
-// Schemas are built on first use (z.lazy) rather than while the app loads.
-const articleListSchema = z.lazy(() => z.object({ items: z.array(z.unknown()) }));
+// The readers load with the first request, alongside it: no article is read on the first screen,
+// so it carries none of their rules.
+const articleReaders = () => import('../models/article');
 
 /** The store key of an employee's popup record. Only the last acknowledged popup is kept. */
 function popupSeenKey(employeeId: number): string {
@@ -38,15 +30,22 @@ export class ArticleService {
   list(category: string | null = null): Promise<readonly ArticleSummary[]> {
     const query = category && category !== allArticles ? { category } : undefined;
     return apiGuard(async () => {
-      const data = readData(await this.client.get(ApiConstants.articles, query));
-      return readArticleSummaries(decodeWith(articleListSchema, data).items);
+      const [body, readers] = await Promise.all([
+        this.client.get(ApiConstants.articles, query),
+        articleReaders(),
+      ]);
+      return readers.readArticleList(readData(body));
     });
   }
 
   detail(id: number): Promise<ArticleDetail> {
-    return apiGuard(async () =>
-      readArticleDetail(readData(await this.client.get(ApiConstants.articleDetail(id)))),
-    );
+    return apiGuard(async () => {
+      const [body, readers] = await Promise.all([
+        this.client.get(ApiConstants.articleDetail(id)),
+        articleReaders(),
+      ]);
+      return readers.readArticleDetail(readData(body));
+    });
   }
 
   /** Confirms that the worker read the article; the answer's body is not read. */
@@ -59,9 +58,13 @@ export class ArticleService {
   /** The active popup; none when "article" is null, absent or not an object. */
   popupActive(): Promise<PopupArticle | null> {
     return apiGuard(async () => {
-      const article = readData(await this.client.get(ApiConstants.articlesPopupActive)).article;
+      const [body, readers] = await Promise.all([
+        this.client.get(ApiConstants.articlesPopupActive),
+        articleReaders(),
+      ]);
+      const article = readData(body).article;
       const isObject = typeof article === 'object' && article !== null && !Array.isArray(article);
-      return isObject ? readPopupArticle(article) : null;
+      return isObject ? readers.readPopupArticle(article) : null;
     });
   }
 

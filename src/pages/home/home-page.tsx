@@ -43,7 +43,7 @@ import {
   jobsInDisplayOrder,
   reportedDefects,
 } from './home-texts';
-import { usePopupArticleCheck } from './popup-article-check';
+import type { RefreshWithPopupCheck } from './popup-article-host';
 
 // The sheet (and its dialog kit) loads when a reported job is first opened.
 const DefectSummarySheet = lazy(() =>
@@ -51,16 +51,14 @@ const DefectSummarySheet = lazy(() =>
     default: module.DefectSummarySheet,
   })),
 );
-// The banners and the popup dialog load once today's schedule is on screen, so that the first
-// screen carries none of them (nor the carousel kit); until then the banners' placeholder holds
-// their room.
+// The banners and the popup article's check load once today's schedule is on screen, so that
+// the first screen carries none of them (nor the carousel kit); until then the banners'
+// placeholder holds their room.
 const BannerCarousel = lazy(() =>
   import('../../widgets/banner-carousel').then((module) => ({ default: module.BannerCarousel })),
 );
-const PopupArticleDialog = lazy(() =>
-  import('../../widgets/popup-article-dialog').then((module) => ({
-    default: module.PopupArticleDialog,
-  })),
+const PopupArticleHost = lazy(() =>
+  import('./popup-article-host').then((module) => ({ default: module.PopupArticleHost })),
 );
 
 /** What a tap on a job carries: the job with its line and the schedule's day. */
@@ -103,12 +101,13 @@ export function HomePage() {
       shown.current = false;
     };
   }, []);
-  const popupCheck = usePopupArticleCheck();
   const firstScreenShown = useDrawnOnce(today.status !== 'pending');
-  const { check: checkPopupArticle } = popupCheck;
-  useEffect(() => {
-    if (firstScreenShown) void checkPopupArticle();
-  }, [firstScreenShown, checkPopupArticle]);
+  // Until the popup's check has loaded, a pull-to-refresh is the sync alone.
+  const refreshWithPopupCheck = useRef<RefreshWithPopupCheck | null>(null);
+  const refresh = () => {
+    const sync = () => appSync.syncAll('pullToRefresh');
+    return refreshWithPopupCheck.current ? refreshWithPopupCheck.current(sync) : sync();
+  };
 
   async function ensureCrewSelection(): Promise<boolean> {
     if (await crewSelection.read()) return true;
@@ -168,7 +167,7 @@ export function HomePage() {
   // schedule); the header itself is drawn again only when they change.
   const now = new Date();
   return (
-    <PullToRefresh onRefresh={() => popupCheck.refresh(() => appSync.syncAll('pullToRefresh'))}>
+    <PullToRefresh onRefresh={refresh}>
       <div className={styles.page}>
         <HomeHeader
           date={headerDate(now)}
@@ -212,20 +211,9 @@ export function HomePage() {
           />
         </Suspense>
       ) : null}
-      {popupCheck.shown ? (
+      {firstScreenShown ? (
         <Suspense fallback={null}>
-          <PopupArticleDialog
-            key={`${popupCheck.shown.popup.id}:${popupCheck.shown.popup.version}`}
-            popup={popupCheck.shown.popup}
-            acknowledge={popupCheck.acknowledge}
-            onClosed={(choice) => {
-              const current = popupCheck.shown;
-              if (choice === 'open' && current && shown.current) {
-                navigator.push(`/articles/${current.popup.id}`);
-              }
-              current?.done();
-            }}
-          />
+          <PopupArticleHost refreshRef={refreshWithPopupCheck} />
         </Suspense>
       ) : null}
     </PullToRefresh>
