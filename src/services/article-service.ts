@@ -1,4 +1,4 @@
-import { type ApiClient, apiGuard, readData } from '../core/network/api-client';
+import { type ApiClient, apiGuard, type QueryValue, readData } from '../core/network/api-client';
 import { ApiConstants } from '../core/network/api-constants';
 import type { SecureStore } from '../core/storage/secure-store';
 import type { ArticleDetail, ArticleSummary, PopupArticle } from '../models/article';
@@ -9,6 +9,7 @@ export const allArticles = 'all';
 // The readers load with the first request, alongside it: no article is read on the first screen,
 // so it carries none of their rules.
 const articleReaders = () => import('../models/article');
+type ArticleReaders = Awaited<ReturnType<typeof articleReaders>>;
 
 /** The store key of an employee's popup record. Only the last acknowledged popup is kept. */
 function popupSeenKey(employeeId: number): string {
@@ -29,23 +30,15 @@ export class ArticleService {
   /** The articles of a category, or of all ("all" or none), in the server's order. */
   list(category: string | null = null): Promise<readonly ArticleSummary[]> {
     const query = category && category !== allArticles ? { category } : undefined;
-    return apiGuard(async () => {
-      const [body, readers] = await Promise.all([
-        this.client.get(ApiConstants.articles, query),
-        articleReaders(),
-      ]);
-      return readers.readArticleList(readData(body));
-    });
+    return this.read(ApiConstants.articles, query, (readers, data) =>
+      readers.readArticleList(data),
+    );
   }
 
   detail(id: number): Promise<ArticleDetail> {
-    return apiGuard(async () => {
-      const [body, readers] = await Promise.all([
-        this.client.get(ApiConstants.articleDetail(id)),
-        articleReaders(),
-      ]);
-      return readers.readArticleDetail(readData(body));
-    });
+    return this.read(ApiConstants.articleDetail(id), undefined, (readers, data) =>
+      readers.readArticleDetail(data),
+    );
   }
 
   /** Confirms that the worker read the article; the answer's body is not read. */
@@ -57,14 +50,22 @@ export class ArticleService {
 
   /** The active popup; none when "article" is null, absent or not an object. */
   popupActive(): Promise<PopupArticle | null> {
+    return this.read(ApiConstants.articlesPopupActive, undefined, (readers, { article }) =>
+      typeof article === 'object' && article !== null && !Array.isArray(article)
+        ? readers.readPopupArticle(article)
+        : null,
+    );
+  }
+
+  /** GETs `path` and reads the answer's "data" with the readers, inside the one guard. */
+  private read<T>(
+    path: string,
+    query: Record<string, QueryValue> | undefined,
+    read: (readers: ArticleReaders, data: Record<string, unknown>) => T,
+  ): Promise<T> {
     return apiGuard(async () => {
-      const [body, readers] = await Promise.all([
-        this.client.get(ApiConstants.articlesPopupActive),
-        articleReaders(),
-      ]);
-      const article = readData(body).article;
-      const isObject = typeof article === 'object' && article !== null && !Array.isArray(article);
-      return isObject ? readers.readPopupArticle(article) : null;
+      const [body, readers] = await Promise.all([this.client.get(path, query), articleReaders()]);
+      return read(readers, readData(body));
     });
   }
 
