@@ -6,6 +6,8 @@ import {
   apiSession,
   expectHomeTab,
   openJobOf,
+  scrollHomeTo,
+  scrollHomeToTop,
   signIn,
 } from './helpers.ts';
 
@@ -45,12 +47,13 @@ test('the tabs, the crew dialog, the shift report’s steps and the defect summa
   await expect(page.getByRole('button', { name: /^提交当班点检，/ }).first()).toBeVisible();
   await expectAccessibleInBothThemes(page, 'the home page');
 
-  await page.getByText(reported.erp_order_no, { exact: true }).first().click();
+  await (await scrollHomeTo(page, reported.erp_order_no)).click();
   const sheet = page.getByRole('dialog');
   await expect(sheet.getByText('划伤')).toBeVisible();
   await expectAccessibleInBothThemes(page, 'the defect summary sheet');
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
+  await scrollHomeToTop(page);
 
   await page
     .getByRole('button', { name: /^提交当班点检，/ })

@@ -175,3 +175,20 @@ export async function apiSaveSlot(
   });
   expect(saved.ok()).toBe(true);
 }
+
+/**
+ * Scrolls the home tab down from its top until `text` is drawn (long lists draw only what is near
+ * the screen) and gives its first element.
+ */
+export async function scrollHomeTo(page: Page, text: string) {
+  const scroller = homeScroller(page);
+  const target = page.getByText(text, { exact: true }).first();
+  await scrollHomeToTop(page);
+  for (let step = 0; step < 60 && !(await target.isVisible()); step++) {
+    await scroller.evaluate((element) => {
+      element.scrollTop += element.clientHeight * 0.5;
+    });
+    await page.waitForTimeout(100);
+  }
+  return target;
+}
