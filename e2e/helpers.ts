@@ -182,7 +182,8 @@ export async function apiSaveSlot(
  */
 export async function scrollHomeTo(page: Page, text: string) {
   const scroller = homeScroller(page);
-  const target = page.getByText(text, { exact: true }).first();
+  // The text may be part of a longer one: an order number is shown with its customer.
+  const target = page.getByText(literal(text)).first();
   await scrollHomeToTop(page);
   for (let step = 0; step < 60 && !(await target.isVisible()); step++) {
     await scroller.evaluate((element) => {
@@ -190,5 +191,6 @@ export async function scrollHomeTo(page: Page, text: string) {
     });
     await page.waitForTimeout(100);
   }
+  await expect(target, `"${text}" on the home page`).toBeVisible();
   return target;
 }
