@@ -6,9 +6,9 @@ import {
   apiSession,
   dismissPopupArticle,
   expectHomeTab,
-  literal,
   openJobOf,
-  revealOnHome,
+  scrollHomeTo,
+  scrollHomeToTop,
   signIn,
 } from './helpers.ts';
 
@@ -53,16 +53,13 @@ test('the tabs, the crew dialog, the shift report’s steps and the defect summa
   await expectAccessibleInBothThemes(page, 'the home page');
   await page.emulateMedia({ reducedMotion: 'no-preference' });
 
-  // Reported, the job is drawn after its line's open jobs, below the banners: maybe out of sight.
-  // Its order number is shown with its customer, when it has one.
-  const reportedJob = page.getByText(literal(reported.erp_order_no));
-  await revealOnHome(page, reportedJob);
-  await reportedJob.first().click();
+  await (await scrollHomeTo(page, reported.erp_order_no)).click();
   const sheet = page.getByRole('dialog');
   await expect(sheet.getByText('划伤')).toBeVisible();
   await expectAccessibleInBothThemes(page, 'the defect summary sheet');
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
+  await scrollHomeToTop(page);
 
   await page
     .getByRole('button', { name: /^提交当班点检，/ })

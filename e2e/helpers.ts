@@ -221,3 +221,22 @@ export async function apiSaveSlot(
   });
   expect(saved.ok()).toBe(true);
 }
+
+/**
+ * Scrolls the home tab down from its top until `text` is drawn (long lists draw only what is near
+ * the screen) and gives its first element.
+ */
+export async function scrollHomeTo(page: Page, text: string) {
+  const scroller = homeScroller(page);
+  // The text may be part of a longer one: an order number is shown with its customer.
+  const target = page.getByText(literal(text)).first();
+  await scrollHomeToTop(page);
+  for (let step = 0; step < 60 && !(await target.isVisible()); step++) {
+    await scroller.evaluate((element) => {
+      element.scrollTop += element.clientHeight * 0.5;
+    });
+    await page.waitForTimeout(100);
+  }
+  await expect(target, `"${text}" on the home page`).toBeVisible();
+  return target;
+}
