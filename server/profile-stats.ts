@@ -17,17 +17,25 @@ export interface ProfileStatsJson {
   improvements_this_month: number;
 }
 
-// This server keeps no article records yet, so nothing has been read or confirmed: those two
-// figures are 0 until the records exist, each in a function of its own to count them from then.
+function countReads({ db, employeeId }: StatsScope, confirmedOnly: boolean): number {
+  const confirmed = confirmedOnly ? ' AND confirmed_at IS NOT NULL' : '';
+  return (
+    db
+      .prepare<[number], { count: number }>(
+        `SELECT COUNT(*) AS count FROM article_reads WHERE employee_id = ?${confirmed}`,
+      )
+      .get(employeeId)?.count ?? 0
+  );
+}
 
-/** Articles the worker has opened. */
-export function articlesRead(_scope: StatsScope): number {
-  return 0;
+/** Articles the worker has opened (a confirmed one was opened too). */
+export function articlesRead(scope: StatsScope): number {
+  return countReads(scope, false);
 }
 
 /** Articles the worker has confirmed as read. */
-export function articlesConfirmed(_scope: StatsScope): number {
-  return 0;
+export function articlesConfirmed(scope: StatsScope): number {
+  return countReads(scope, true);
 }
 
 function improvementTimes({ db, employeeId }: StatsScope): string[] {

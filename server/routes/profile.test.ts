@@ -184,6 +184,29 @@ describe('GET /profile/stats', () => {
     });
   });
 
+  it('counts the articles the worker opened and those confirmed, once each', async () => {
+    const token = await h.login({ name: '王芳' });
+    const list = (await h.api('GET', '/articles', { token })).json().data.items as {
+      id: number;
+      display_mode: string;
+    }[];
+    const [first, second] = list.filter((article) => article.display_mode === 'article');
+    await h.api('GET', `/articles/${first?.id}`, { token });
+    await h.api('GET', `/articles/${first?.id}`, { token });
+    for (let time = 0; time < 2; time++) {
+      await h.api('POST', `/articles/${second?.id}/confirm`, { token });
+    }
+    expect((await h.api('GET', '/profile/stats', { token })).json().data).toMatchObject({
+      articles_read: 2,
+      articles_confirmed: 1,
+    });
+    const other = await h.login({ name: '李强' });
+    expect((await h.api('GET', '/profile/stats', { token: other })).json().data).toMatchObject({
+      articles_read: 0,
+      articles_confirmed: 0,
+    });
+  });
+
   it('draws the month at the factory’s midnight, not the server’s', async () => {
     // 1 March 00:30 at the factory is still February in UTC: the demo record sent 26 hours
     // earlier is February's, the others older still.
