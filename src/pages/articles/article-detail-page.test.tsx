@@ -174,7 +174,7 @@ describe('confirming an article', () => {
     expect(calls.detail).toBe(1);
   });
 
-  it('does not call a failing sync after the confirmation a failed confirmation', async () => {
+  it('does not report a sync that fails after the confirmation as a failed confirmation', async () => {
     serveArticle({ content_markdown: '短文' });
     worker.use(http.post(apiUrl('/articles/7/confirm'), () => HttpResponse.json({ data: {} })));
     const app = testContainer();
