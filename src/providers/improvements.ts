@@ -1,6 +1,7 @@
 import { queryOptions, type UseQueryResult, useQuery } from '@tanstack/react-query';
 import type { Employee } from '../core/auth/employee';
-import type { ImprovementItem, ImprovementService } from '../services/improvement-service';
+import type { ImprovementItem } from '../models/improvement';
+import type { ImprovementService } from '../services/improvement-service';
 import { type AppServices, useApp } from './app-context';
 import { employeeScope, useCurrentEmployee } from './auth';
 

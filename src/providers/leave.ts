@@ -1,6 +1,7 @@
 import { queryOptions, type UseQueryResult, useQuery } from '@tanstack/react-query';
 import type { Employee } from '../core/auth/employee';
-import type { LeaveRequestItem, LeaveService } from '../services/leave-service';
+import type { LeaveRequestItem } from '../models/leave';
+import type { LeaveService } from '../services/leave-service';
 import { type AppServices, useApp } from './app-context';
 import { employeeScope, useCurrentEmployee } from './auth';
 

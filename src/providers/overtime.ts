@@ -1,6 +1,7 @@
 import { queryOptions, type UseQueryResult, useQuery } from '@tanstack/react-query';
 import type { Employee } from '../core/auth/employee';
-import type { OvertimeOffer, OvertimeService } from '../services/overtime-service';
+import type { OvertimeOffer } from '../models/overtime';
+import type { OvertimeService } from '../services/overtime-service';
 import { type AppServices, useApp } from './app-context';
 import { employeeScope, useCurrentEmployee } from './auth';
 

@@ -1,6 +1,7 @@
 import { queryOptions, type UseQueryResult, useQuery } from '@tanstack/react-query';
 import type { Employee } from '../core/auth/employee';
-import type { ProfileData, ProfileService } from '../services/profile-service';
+import type { ProfileData } from '../models/profile';
+import type { ProfileService } from '../services/profile-service';
 import { type AppServices, useApp } from './app-context';
 import { employeeScope, useCurrentEmployee } from './auth';
 

@@ -1,6 +1,7 @@
 import { queryOptions, type UseQueryResult, useQuery } from '@tanstack/react-query';
 import type { Employee } from '../core/auth/employee';
-import type { SecurityService, SessionItem } from '../services/security-service';
+import type { SessionItem } from '../models/security';
+import type { SecurityService } from '../services/security-service';
 import { type AppServices, useApp } from './app-context';
 import { employeeScope, useCurrentEmployee } from './auth';
 

@@ -1,4 +1,9 @@
-import { type ApiClient, apiGuard, type QueryValue, readData } from '../core/network/api-client';
+import {
+  type ApiClient,
+  apiGuard,
+  type QueryValue,
+  readAnswerWith,
+} from '../core/network/api-client';
 import { ApiConstants } from '../core/network/api-constants';
 import type { SecureStore } from '../core/storage/secure-store';
 import type { ArticleDetail, ArticleSummary, PopupArticle } from '../models/article';
@@ -57,16 +62,13 @@ export class ArticleService {
     );
   }
 
-  /** GETs `path` and reads the answer's "data" with the readers, inside the one guard. */
+  /** GETs `path` and reads the answer's "data" with the readers. */
   private read<T>(
     path: string,
     query: Record<string, QueryValue> | undefined,
     read: (readers: ArticleReaders, data: Record<string, unknown>) => T,
   ): Promise<T> {
-    return apiGuard(async () => {
-      const [body, readers] = await Promise.all([this.client.get(path, query), articleReaders()]);
-      return read(readers, readData(body));
-    });
+    return readAnswerWith(articleReaders, () => this.client.get(path, query), read);
   }
 
   /** Whether the employee acknowledged this popup in this version. Store failures propagate. */

@@ -3,23 +3,6 @@ import { decodeWith, float, int, type JsonFloat, jsonFloat, optional, text } fro
 import type { ShiftKind } from './crew-selection-service';
 import type { ScheduleJob } from './schedule-service';
 
-/** The defect classifications in display order; `number` is a `DefectItem`'s "category". */
-export const defectClassifications = [
-  { number: 1, label: '制程-外观/损坏' },
-  { number: 2, label: '制程-特性不良' },
-  { number: 3, label: '进料-供应商' },
-  { number: 4, label: '进料-线材' },
-  { number: 5, label: '进料-金属加工' },
-  { number: 6, label: '进料-二区不良' },
-  { number: 7, label: '调机不良' },
-] as const;
-
-/** The label of a classification; prefilled lines may carry a number outside the table. */
-export function defectClassificationLabel(classification: number): string {
-  const known = defectClassifications.find((entry) => entry.number === classification);
-  return known ? known.label : `分类${classification}`;
-}
-
 // Schemas are built on first use (z.lazy) rather than while the app loads.
 export const defectItemSchema = z.lazy(() =>
   z.pipe(
@@ -179,6 +162,36 @@ export function existingReportSlots(
     scheduleJobId: slot.schedule_job_id,
     defects: slot.defects,
   }));
+}
+
+const suggestionsSchema = z.lazy(() => z.object({ suggestions: z.array(text) }));
+
+/** The "suggestions" of an answer's "data", in the server's order. */
+export function readSuggestions(data: unknown): readonly string[] {
+  return decodeWith(suggestionsSchema, data).suggestions;
+}
+
+const todaySelectionSchema = z.lazy(() =>
+  z.looseObject({
+    data: z.pipe(
+      z.nullish(z.object({ shift: optional(text), team_leader: optional(text) })),
+      z.transform((data) => ({
+        shift: data?.shift ?? null,
+        teamLeader: data?.team_leader ?? null,
+      })),
+    ),
+  }),
+);
+
+/** The shift and team leader the server already holds for today; both null when none. */
+export interface TodaySelection {
+  readonly shift: string | null;
+  readonly teamLeader: string | null;
+}
+
+/** Reads the whole answer: a null or absent "data" is a day without a selection. */
+export function readTodaySelection(body: unknown): TodaySelection {
+  return decodeWith(todaySelectionSchema, body).data;
 }
 
 const numberRun = /[\d.]+/;

@@ -1,35 +1,31 @@
-import { z } from 'zod/mini';
-import { decodeWith, optional, text } from '../core/json';
-import { type ApiClient, apiGuard, readData } from '../core/network/api-client';
+import { type ApiClient, apiGuard, readAnswerWith, readData } from '../core/network/api-client';
 import { ApiConstants } from '../core/network/api-constants';
-import {
-  type PrefillResult,
-  type ReportBody,
-  readPrefillResult,
-  type SaveSlotBody,
+import type {
+  PrefillResult,
+  ReportBody,
+  SaveSlotBody,
+  TodaySelection,
 } from './defect-report-models';
 
-export * from './defect-report-models';
+// The readers load with the first request, alongside it: the home tab reads a job's defects only
+// when the worker opens its summary, so the first screen carries none of their rules.
+const defectReportReaders = () => import('./defect-report-models');
 
-// Schemas are built on first use (z.lazy) rather than while the app loads.
-const suggestionsSchema = z.lazy(() => z.object({ suggestions: z.array(text) }));
+/** The defect classifications in display order; `number` is a `DefectItem`'s "category". */
+export const defectClassifications = [
+  { number: 1, label: '制程-外观/损坏' },
+  { number: 2, label: '制程-特性不良' },
+  { number: 3, label: '进料-供应商' },
+  { number: 4, label: '进料-线材' },
+  { number: 5, label: '进料-金属加工' },
+  { number: 6, label: '进料-二区不良' },
+  { number: 7, label: '调机不良' },
+] as const;
 
-const todaySelectionSchema = z.lazy(() =>
-  z.looseObject({
-    data: z.pipe(
-      z.nullish(z.object({ shift: optional(text), team_leader: optional(text) })),
-      z.transform((data) => ({
-        shift: data?.shift ?? null,
-        teamLeader: data?.team_leader ?? null,
-      })),
-    ),
-  }),
-);
-
-/** The shift and team leader the server already holds for today; both null when none. */
-export interface TodaySelection {
-  readonly shift: string | null;
-  readonly teamLeader: string | null;
+/** The label of a classification; prefilled lines may carry a number outside the table. */
+export function defectClassificationLabel(classification: number): string {
+  const known = defectClassifications.find((entry) => entry.number === classification);
+  return known ? known.label : `分类${classification}`;
 }
 
 /** Null and "" both mean "no group": the parameter is left out. */
@@ -47,14 +43,16 @@ export class DefectReportService {
     groupTitle: string | null,
     scheduleJobId: number,
   ): Promise<PrefillResult> {
-    return apiGuard(async () => {
-      const body = await this.client.get(ApiConstants.defectReportsPrefill, {
-        group_title: groupTitleParam(groupTitle),
-        schedule_job_id: scheduleJobId,
-        date: scheduleDate,
-      });
-      return readPrefillResult(readData(body));
-    });
+    return readAnswerWith(
+      defectReportReaders,
+      () =>
+        this.client.get(ApiConstants.defectReportsPrefill, {
+          group_title: groupTitleParam(groupTitle),
+          schedule_job_id: scheduleJobId,
+          date: scheduleDate,
+        }),
+      (readers, data) => readers.readPrefillResult(data),
+    );
   }
 
   /** Saves one job's slot with the report header; the answer's body is not read. */
@@ -75,14 +73,16 @@ export class DefectReportService {
     groupTitle: string | null,
     itemCategory: string | null,
   ): Promise<readonly string[]> {
-    return apiGuard(async () => {
-      const body = await this.client.get(ApiConstants.defectReportsSuggestions, {
-        category: classification,
-        item_category: itemCategory ? itemCategory : undefined,
-        group_title: groupTitleParam(groupTitle),
-      });
-      return decodeWith(suggestionsSchema, readData(body)).suggestions;
-    });
+    return readAnswerWith(
+      defectReportReaders,
+      () =>
+        this.client.get(ApiConstants.defectReportsSuggestions, {
+          category: classification,
+          item_category: itemCategory ? itemCategory : undefined,
+          group_title: groupTitleParam(groupTitle),
+        }),
+      (readers, data) => readers.readSuggestions(data),
+    );
   }
 
   /** Item categories the server suggests for a classification. */
@@ -90,20 +90,25 @@ export class DefectReportService {
     classification: number,
     groupTitle: string | null,
   ): Promise<readonly string[]> {
-    return apiGuard(async () => {
-      const body = await this.client.get(ApiConstants.defectReportsCategorySuggestions, {
-        category: classification,
-        group_title: groupTitleParam(groupTitle),
-      });
-      return decodeWith(suggestionsSchema, readData(body)).suggestions;
-    });
+    return readAnswerWith(
+      defectReportReaders,
+      () =>
+        this.client.get(ApiConstants.defectReportsCategorySuggestions, {
+          category: classification,
+          group_title: groupTitleParam(groupTitle),
+        }),
+      (readers, data) => readers.readSuggestions(data),
+    );
   }
 
   /** Today's shift and team leader as the server knows them; a null payload means neither. */
   todaySelection(): Promise<TodaySelection> {
     return apiGuard(async () => {
-      const body = await this.client.get(ApiConstants.defectReportsTodaySelection);
-      return decodeWith(todaySelectionSchema, body).data;
+      const [body, readers] = await Promise.all([
+        this.client.get(ApiConstants.defectReportsTodaySelection),
+        defectReportReaders(),
+      ]);
+      return readers.readTodaySelection(body);
     });
   }
 }

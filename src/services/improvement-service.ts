@@ -1,70 +1,10 @@
-import { z } from 'zod/mini';
-import { decodeWith, int, optional, text } from '../core/json';
-import { type ApiClient, apiGuard, readData } from '../core/network/api-client';
+import { type ApiClient, readAnswerWith } from '../core/network/api-client';
 import { ApiConstants } from '../core/network/api-constants';
+import type { ImprovementItem } from '../models/improvement';
 
-// Schemas are built on first use (z.lazy) rather than while the app loads.
-const improvementItemSchema = z.lazy(() =>
-  z.pipe(
-    z.object({
-      id: int,
-      category: text,
-      problem: text,
-      solution: optional(text),
-      status: text,
-      admin_comment: optional(text),
-      created_at: optional(text),
-    }),
-    z.transform((raw) => ({
-      id: raw.id,
-      category: raw.category,
-      problem: raw.problem,
-      solution: raw.solution,
-      status: raw.status,
-      adminComment: raw.admin_comment,
-      createdAt: raw.created_at,
-    })),
-  ),
-);
-
-/**
- * One submission of the worker (an idea, a suggestion or a feedback; the kind is in `category`)
- * with how it was judged. `createdAt` is shown as the server wrote it.
- */
-export type ImprovementItem = Readonly<z.output<typeof improvementItemSchema>>;
-
-const improvementListSchema = z.lazy(() => z.object({ items: z.array(improvementItemSchema) }));
-
-export function readImprovementItem(json: unknown): ImprovementItem {
-  return decodeWith(improvementItemSchema, json);
-}
-
-/** The colour role a status is shown in. */
-export type ImprovementStatusTone = 'success' | 'danger' | 'warning';
-
-export interface ImprovementStatusDisplay {
-  readonly label: string;
-  readonly tone: ImprovementStatusTone;
-}
-
-const accepted: ImprovementStatusDisplay = { label: '已采纳', tone: 'success' };
-const rejected: ImprovementStatusDisplay = { label: '未采纳', tone: 'danger' };
-const pending: ImprovementStatusDisplay = { label: '待评估', tone: 'warning' };
-
-/** The label and colour of a status; the comparison is exact, anything else is not yet decided. */
-export function improvementStatus(status: string): ImprovementStatusDisplay {
-  if (status === 'accepted') return accepted;
-  if (status === 'rejected') return rejected;
-  return pending;
-}
-
-/** What the improvement list receives from each page: the kind travels in the category. */
-export const ImprovementCategory = {
-  /** The ideas of "我的改善" are sent with their category unchanged. */
-  idea: (category: string): string => category,
-  suggestion: (category: string): string => `提案-${category}`,
-  feedback: (typeLabel: string): string => `反馈-${typeLabel}`,
-} as const;
+// The readers load with the first request, alongside it: the first screen reads no improvement
+// record, so it carries none of their rules.
+const improvementReaders = () => import('../models/improvement');
 
 /** The improvement list: ideas, suggestions and feedback of the signed-in worker. */
 export class ImprovementService {
@@ -72,10 +12,11 @@ export class ImprovementService {
 
   /** The worker's records, in the server's order. */
   list(): Promise<readonly ImprovementItem[]> {
-    return apiGuard(async () => {
-      const data = readData(await this.client.get(ApiConstants.improvements));
-      return decodeWith(improvementListSchema, data).items;
-    });
+    return readAnswerWith(
+      improvementReaders,
+      () => this.client.get(ApiConstants.improvements),
+      (readers, data) => readers.readImprovementItems(data),
+    );
   }
 
   /**
@@ -89,8 +30,10 @@ export class ImprovementService {
   ): Promise<ImprovementItem> {
     const body: Record<string, string> = { category, problem };
     if (solution) body.solution = solution;
-    return apiGuard(async () =>
-      readImprovementItem(readData(await this.client.post(ApiConstants.improvements, body))),
+    return readAnswerWith(
+      improvementReaders,
+      () => this.client.post(ApiConstants.improvements, body),
+      (readers, data) => readers.readImprovementItem(data),
     );
   }
 }

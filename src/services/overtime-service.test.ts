@@ -4,8 +4,9 @@ import { DecodeError, JsonDecodeError } from '../core/json';
 import { createApiClient } from '../core/network/api-client';
 import { NetworkException } from '../core/network/api-exception';
 import { createWebSecureStore } from '../core/storage/web-secure-store';
+import { canRegister } from '../models/overtime';
 import { apiUrl, worker } from '../testing/msw';
-import { canRegister, OvertimeService, offeredDates, readOvertimeOffer } from './overtime-service';
+import { OvertimeService } from './overtime-service';
 
 const weekend = {
   label: '本周末',
@@ -14,60 +15,6 @@ const weekend = {
     { date: '2025-03-16', label: '周日' },
   ],
 };
-const holidays = { label: '法定节假日', dates: [{ date: '2025-03-12', label: '周三' }] };
-
-describe('reading the offer', () => {
-  it('reads the groups in order with both flags', () => {
-    const offer = readOvertimeOffer({
-      groups: [weekend, holidays],
-      signup_always_open: true,
-      time_window_open: false,
-    });
-    expect(offer).toEqual({
-      groups: [weekend, holidays],
-      signupAlwaysOpen: true,
-      timeWindowOpen: false,
-    });
-    expect(offeredDates(offer)).toEqual(['2025-03-15', '2025-03-16', '2025-03-12']);
-  });
-
-  it.each([
-    [{}, false],
-    [{ signup_always_open: null }, false],
-  ])('reads a missing always-open flag %j as off', (extra, expected) => {
-    expect(
-      readOvertimeOffer({ groups: [], time_window_open: true, ...extra }).signupAlwaysOpen,
-    ).toBe(expected);
-  });
-
-  it('takes no groups as an offer with nothing to choose', () => {
-    expect(offeredDates(readOvertimeOffer({ groups: [], time_window_open: false }))).toEqual([]);
-  });
-
-  it.each<[string, unknown]>([
-    ['no time_window_open', { groups: [] }],
-    ['a time_window_open text', { groups: [], time_window_open: 'true' }],
-    [
-      'a date without its label',
-      { groups: [{ label: '周末', dates: [{ date: '2025-03-15' }] }], time_window_open: true },
-    ],
-    ['a group without dates', { groups: [{ label: '周末' }], time_window_open: true }],
-    ['no groups', { time_window_open: true }],
-  ])('fails for %s', (_case, json) => {
-    expect(() => readOvertimeOffer(json)).toThrow(DecodeError);
-  });
-
-  it.each([
-    [false, false, false],
-    [true, false, true],
-    [false, true, true],
-    [true, true, true],
-  ])('is open for registration with always-open %s and window %s: %s', (always, window, open) => {
-    expect(canRegister({ groups: [], signupAlwaysOpen: always, timeWindowOpen: window })).toBe(
-      open,
-    );
-  });
-});
 
 describe('OvertimeService', () => {
   const service = () => new OvertimeService(createApiClient({ store: createWebSecureStore() }));

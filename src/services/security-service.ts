@@ -1,39 +1,10 @@
-import { z } from 'zod/mini';
-import { bool, decodeWith, int, optional, text, withDefault } from '../core/json';
-import { type ApiClient, apiGuard, readData } from '../core/network/api-client';
+import { type ApiClient, apiGuard, readAnswerWith } from '../core/network/api-client';
 import { ApiConstants } from '../core/network/api-constants';
+import type { SessionItem } from '../models/security';
 
-/** The name shown for a sign-in whose device sent none. */
-export const unnamedDevice = '未命名设备';
-
-// Schemas are built on first use (z.lazy) rather than while the app loads.
-const sessionItemSchema = z.lazy(() =>
-  z.pipe(
-    z.object({
-      id: int,
-      device_name: withDefault(text, unnamedDevice),
-      last_used_at: optional(text),
-      is_current: withDefault(bool, false),
-      // Checked although the record does not keep it.
-      created_at: optional(text),
-    }),
-    z.transform((raw) => ({
-      id: raw.id,
-      deviceName: raw.device_name,
-      lastUsedAt: raw.last_used_at,
-      isCurrent: raw.is_current,
-    })),
-  ),
-);
-
-/** One signed-in device of the worker; `isCurrent` marks the device making the request. */
-export type SessionItem = Readonly<z.output<typeof sessionItemSchema>>;
-
-const sessionListSchema = z.lazy(() => z.object({ items: z.array(sessionItemSchema) }));
-
-export function readSessionItems(data: unknown): readonly SessionItem[] {
-  return decodeWith(sessionListSchema, data).items;
-}
+// The readers load with the first request, alongside it: the first screen reads no signed-in
+// device, so it carries none of their rules.
+const securityReaders = () => import('../models/security');
 
 /** The worker's sign-ins on every device, and remote sign-out of one of them. */
 export class SecurityService {
@@ -41,8 +12,10 @@ export class SecurityService {
 
   /** The signed-in devices in the server's order. */
   sessions(): Promise<readonly SessionItem[]> {
-    return apiGuard(async () =>
-      readSessionItems(readData(await this.client.get(ApiConstants.authSessions))),
+    return readAnswerWith(
+      securityReaders,
+      () => this.client.get(ApiConstants.authSessions),
+      (readers, data) => readers.readSessionItems(data),
     );
   }
 

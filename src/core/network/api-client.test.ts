@@ -7,6 +7,7 @@ import {
   type ApiClientOptions,
   apiGuard,
   createApiClient,
+  readAnswerWith,
   readData,
   readDataMember,
 } from './api-client';
@@ -489,6 +490,72 @@ describe('apiGuard', () => {
     const client = clientWith();
 
     expect(await apiGuard(async () => readDataMember(await client.get(path), 'name'))).toBe('王芳');
+  });
+});
+
+describe('readAnswerWith', () => {
+  const readers = { name: (data: Record<string, unknown>) => `姓名：${String(data.name)}` };
+
+  it('sends the request while the readers load, and reads "data" with them', async () => {
+    let requested: () => void = () => undefined;
+    const sent = new Promise<void>((resolve) => {
+      requested = resolve;
+    });
+    worker.use(
+      http.get(apiUrl(path), () => {
+        requested();
+        return HttpResponse.json({ data: { name: '王芳' } });
+      }),
+    );
+    const client = clientWith();
+
+    // The readers load only once the server has the request: a call that waited for them first
+    // would never settle.
+    const read = readAnswerWith(
+      () => sent.then(() => readers),
+      () => client.get(path),
+      (loaded, data) => loaded.name(data),
+    );
+
+    expect(await read).toBe('姓名：王芳');
+  });
+
+  it.each<[string, () => Response, new (...args: never[]) => Error]>([
+    [
+      'a failed request',
+      () => HttpResponse.json({ message: '服务器繁忙' }, { status: 503 }),
+      ServerException,
+    ],
+    ['an answer without data', () => HttpResponse.json({ message: 'ok' }), DecodeError],
+  ])('fails with its own kind on %s', async (_case, answer, kind) => {
+    worker.use(http.get(apiUrl(path), answer));
+    const client = clientWith();
+
+    const error = await failureOf(
+      readAnswerWith(
+        async () => readers,
+        () => client.get(path),
+        (loaded, data) => loaded.name(data),
+      ),
+    );
+
+    expect(error).toBeInstanceOf(kind);
+  });
+
+  it('passes a failure to load the readers through unchanged', async () => {
+    worker.use(http.get(apiUrl(path), () => HttpResponse.json({ data: {} })));
+    const client = clientWith();
+    const lost = new TypeError('Failed to fetch dynamically imported module');
+
+    const error = await failureOf(
+      readAnswerWith(
+        () => Promise.reject(lost),
+        () => client.get(path),
+        () => null,
+      ),
+    );
+
+    expect(error).toBe(lost);
   });
 });
 

@@ -139,6 +139,22 @@ export async function apiGuard<T>(run: () => Promise<T>): Promise<T> {
   }
 }
 
+/**
+ * A service call whose readers live in a module loaded on first use, so the first screen's code
+ * carries none of their rules: the request and the module load together, then the answer's
+ * "data" is read with them, all inside the one guard.
+ */
+export function readAnswerWith<R, T>(
+  readers: () => Promise<R>,
+  send: () => Promise<unknown>,
+  read: (readers: R, data: Record<string, unknown>) => T,
+): Promise<T> {
+  return apiGuard(async () => {
+    const [body, loaded] = await Promise.all([send(), readers()]);
+    return read(loaded, readData(body));
+  });
+}
+
 // Schemas are built on first use (z.lazy) rather than while the app loads.
 const envelope = z.lazy(() => z.looseObject({ data: z.record(z.string(), z.unknown()) }));
 

@@ -1,7 +1,7 @@
 import { Bug, type LucideIcon, Sparkles, Workflow } from 'lucide-react';
 import { useId, useState } from 'react';
+import { ImprovementCategory } from '../../models/improvement';
 import { useImprovementService } from '../../providers/improvements';
-import { ImprovementCategory } from '../../services/improvement-service';
 import { AppPage } from '../../widgets/app-page';
 import { classNames } from '../../widgets/class-names';
 import { showAppToast } from '../../widgets/feedback';

@@ -4,18 +4,18 @@ import { useId, useRef, useState } from 'react';
 import type { Employee } from '../../core/auth/employee';
 import { avatarText } from '../../core/utils/avatar-text';
 import { describeFailure } from '../../core/utils/describe-failure';
+import {
+  ImprovementCategory,
+  type ImprovementItem,
+  type ImprovementStatusTone,
+  improvementStatus,
+} from '../../models/improvement';
 import { useCurrentEmployee } from '../../providers/auth';
 import {
   improvementKeys,
   useImprovementService,
   useMyImprovements,
 } from '../../providers/improvements';
-import {
-  ImprovementCategory,
-  type ImprovementItem,
-  type ImprovementStatusTone,
-  improvementStatus,
-} from '../../services/improvement-service';
 import { AppCard } from '../../widgets/app-card';
 import { AppPage } from '../../widgets/app-page';
 import { ChoiceChips } from '../../widgets/choice-chips';

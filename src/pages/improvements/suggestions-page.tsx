@@ -1,6 +1,6 @@
 import { useId, useState } from 'react';
+import { ImprovementCategory } from '../../models/improvement';
 import { useImprovementService } from '../../providers/improvements';
-import { ImprovementCategory } from '../../services/improvement-service';
 import { AppPage } from '../../widgets/app-page';
 import { ChoiceChips } from '../../widgets/choice-chips';
 import { showAppToast } from '../../widgets/feedback';

@@ -1,6 +1,6 @@
 import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useDefectReportService } from '../../providers/defect-reports';
-import { type DefectItem, normalizeTerm } from '../../services/defect-report-service';
+import { type DefectItem, normalizeTerm } from '../../services/defect-report-models';
 import { showAppToast } from '../../widgets/feedback';
 import {
   addDefectEntry,

@@ -2,12 +2,10 @@ import { Toggle } from '@base-ui/react/toggle';
 import { ToggleGroup } from '@base-ui/react/toggle-group';
 import { ClipboardList, LoaderCircle, Minus, Plus, X } from 'lucide-react';
 import { type KeyboardEvent, memo, type ReactNode } from 'react';
+import { type DefectItem, normalizeTerm, totalDefects } from '../../services/defect-report-models';
 import {
-  type DefectItem,
   defectClassificationLabel,
   defectClassifications,
-  normalizeTerm,
-  totalDefects,
 } from '../../services/defect-report-service';
 import { AppCard } from '../../widgets/app-card';
 import { classNames } from '../../widgets/class-names';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JobFormData } from '../../services/defect-report-service';
+import type { JobFormData } from '../../services/defect-report-models';
 import { type ScheduleJob, scheduleData } from '../../services/schedule-service';
 import {
   buildForms,

@@ -7,7 +7,7 @@ import {
   parseNum,
   type ReportHeader,
   totalDefects,
-} from '../../services/defect-report-service';
+} from '../../services/defect-report-models';
 import type { ScheduleData } from '../../services/schedule-service';
 
 /** 0 job list, 1 job details, 2 defect entry, 3 packaging, 4 summary. */

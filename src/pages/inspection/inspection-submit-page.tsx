@@ -15,7 +15,7 @@ import {
   reportBody,
   saveSlotBody,
   toSlotJson,
-} from '../../services/defect-report-service';
+} from '../../services/defect-report-models';
 import { scheduleScope } from '../../services/schedule-service';
 import { AppBackButton } from '../../widgets/app-back-button';
 import { AppPage } from '../../widgets/app-page';

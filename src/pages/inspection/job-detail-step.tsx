@@ -1,4 +1,4 @@
-import type { JobFormData } from '../../services/defect-report-service';
+import type { JobFormData } from '../../services/defect-report-models';
 import { AppCard } from '../../widgets/app-card';
 import styles from './job-detail-step.module.css';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import type { JobFormData } from '../../services/defect-report-service';
+import type { JobFormData } from '../../services/defect-report-models';
 import type { ScheduleJob } from '../../services/schedule-service';
 import { JobListStep, type JobListStepProps } from './job-list-step';
 

@@ -12,7 +12,7 @@ import { useId } from 'react';
 import { avatarText } from '../../core/utils/avatar-text';
 import type { Foreman } from '../../models/foreman';
 import { ShiftKind } from '../../services/crew-selection-service';
-import { type JobFormData, totalDefects } from '../../services/defect-report-service';
+import { type JobFormData, totalDefects } from '../../services/defect-report-models';
 import { AppCard } from '../../widgets/app-card';
 import { classNames } from '../../widgets/class-names';
 import styles from './job-list-step.module.css';

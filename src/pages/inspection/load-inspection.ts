@@ -3,11 +3,11 @@ import { dateText } from '../../core/utils/date-text';
 import type { Foreman } from '../../models/foreman';
 import { type CrewSelectionService, ShiftKind } from '../../services/crew-selection-service';
 import {
-  type DefectReportService,
   existingReportSlots,
   generateLotNumber,
   type JobFormData,
-} from '../../services/defect-report-service';
+} from '../../services/defect-report-models';
+import type { DefectReportService } from '../../services/defect-report-service';
 import type { ForemanService } from '../../services/foreman-service';
 import type { ScheduleService } from '../../services/schedule-service';
 import {

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { argb, withOpacity } from '../../core/theme/colors';
-import type { JobFormData } from '../../services/defect-report-service';
+import type { JobFormData } from '../../services/defect-report-models';
 import { AppCard } from '../../widgets/app-card';
 import { classNames } from '../../widgets/class-names';
 import { productionText, rateText, summaryFigures } from './inspection-state';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { LeaveRequestItem, LeaveStatus } from '../../services/leave-service';
+import type { LeaveRequestItem, LeaveStatus } from '../../models/leave';
 import {
   dateFieldTexts,
   lastSelectableDay,

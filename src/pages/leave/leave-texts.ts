@@ -1,7 +1,7 @@
 import { addDays, differenceInCalendarDays } from 'date-fns';
 import type { ColorRole } from '../../core/theme/colors';
 import { dateText } from '../../core/utils/date-text';
-import type { LeaveRequestItem, LeaveStatus } from '../../services/leave-service';
+import type { LeaveRequestItem, LeaveStatus } from '../../models/leave';
 import { formatMonthDay, type LeaveRange } from '../../widgets/leave-date-range/leave-range';
 
 /** How far ahead a leave may end, in calendar days from today. */

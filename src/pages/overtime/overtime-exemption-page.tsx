@@ -2,6 +2,7 @@ import { useEffect, useEffectEvent, useReducer, useRef } from 'react';
 import { ApiException } from '../../core/network/api-exception';
 import { onAppResume } from '../../core/platform/lifecycle';
 import { describeFailure } from '../../core/utils/describe-failure';
+import { canRegister, type OvertimeOffer } from '../../models/overtime';
 import { useApp, useAppSync } from '../../providers/app-context';
 import { useCurrentEmployee } from '../../providers/auth';
 import {
@@ -11,7 +12,6 @@ import {
   useOvertimeDates,
   useOvertimeService,
 } from '../../providers/overtime';
-import { canRegister, type OvertimeOffer } from '../../services/overtime-service';
 import { AppLoadError } from '../../widgets/app-load-error';
 import { AppPage } from '../../widgets/app-page';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { OvertimeOffer } from '../../services/overtime-service';
+import type { OvertimeOffer } from '../../models/overtime';
 import {
   bottomAction,
   initialOvertimeState,

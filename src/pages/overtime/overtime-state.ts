@@ -1,4 +1,4 @@
-import { canRegister, type OvertimeOffer, offeredDates } from '../../services/overtime-service';
+import { canRegister, type OvertimeOffer, offeredDates } from '../../models/overtime';
 
 /** Choosing the days, or looking at the stored result. */
 export type ViewMode = 'editing' | 'viewing';

@@ -1,6 +1,6 @@
 import { CalendarClock, Circle, CircleCheck, ClipboardCheck, TriangleAlert } from 'lucide-react';
 import { avatarText } from '../../core/utils/avatar-text';
-import type { OvertimeDate } from '../../services/overtime-service';
+import type { OvertimeDate } from '../../models/overtime';
 import { classNames } from '../../widgets/class-names';
 import styles from './overtime-exemption-page.module.css';
 import type { ResultSummaryTexts, RuleBannerTexts } from './overtime-state';

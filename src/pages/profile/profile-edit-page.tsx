@@ -3,6 +3,7 @@ import { Lock } from 'lucide-react';
 import { type HTMLInputTypeAttribute, useEffect, useId, useRef, useState } from 'react';
 import { ApiException } from '../../core/network/api-exception';
 import { describeFailure } from '../../core/utils/describe-failure';
+import type { ProfileData } from '../../models/profile';
 import { useNavigator } from '../../navigation/navigation-context';
 import { useApp, useAppSync } from '../../providers/app-context';
 import {
@@ -11,7 +12,6 @@ import {
   useProfile,
   useProfileService,
 } from '../../providers/profile';
-import type { ProfileData } from '../../services/profile-service';
 import { AppLoadError } from '../../widgets/app-load-error';
 import { AppPage } from '../../widgets/app-page';
 import { showAppToast } from '../../widgets/feedback';

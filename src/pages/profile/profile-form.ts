@@ -1,4 +1,5 @@
-import type { ProfileData, ProfileUpdate } from '../../services/profile-service';
+import type { ProfileData } from '../../models/profile';
+import type { ProfileUpdate } from '../../services/profile-service';
 
 /** The four texts of the edit page, as the worker types them. */
 export interface ProfileForm {

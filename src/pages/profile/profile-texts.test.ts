@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Employee } from '../../core/auth/employee';
-import type { ProfileData } from '../../services/profile-service';
+import type { ProfileData } from '../../models/profile';
 import { type ProfileView, tenureHireDate, tenureText } from './profile-texts';
 
 const employee = (hireDate: string | null): Employee => ({

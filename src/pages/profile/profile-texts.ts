@@ -1,6 +1,6 @@
 import type { Employee } from '../../core/auth/employee';
 import { employmentDayNumber } from '../../core/utils/employment-day';
-import type { ProfileData } from '../../services/profile-service';
+import type { ProfileData } from '../../models/profile';
 
 /** What the profile page knows of the personnel record: the query's status and last value. */
 export interface ProfileView {

@@ -3,6 +3,7 @@ import { RefreshCw, ShieldCheck, Smartphone } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../core/network/api-exception';
 import { describeFailure } from '../../core/utils/describe-failure';
+import type { SessionItem } from '../../models/security';
 import { useApp, useAppSync } from '../../providers/app-context';
 import {
   refetchSessions,
@@ -10,7 +11,6 @@ import {
   useSecurityService,
   useSessions,
 } from '../../providers/security';
-import type { SessionItem } from '../../services/security-service';
 import { AppLoadError } from '../../widgets/app-load-error';
 import { AppPage } from '../../widgets/app-page';
 import { showAppConfirm, showAppToast } from '../../widgets/feedback';

@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import type { SpotCheckWorkOrder } from '../../services/spot-check-service';
+import type { SpotCheckWorkOrder } from '../../models/spot-check';
 import { AppCard } from '../../widgets/app-card';
 import { ProgressSpinner } from '../../widgets/progress-spinner';
 import { StatusPill } from '../../widgets/status-pill';

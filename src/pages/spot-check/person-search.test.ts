@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SpotCheckPerson } from '../../services/spot-check-service';
+import type { SpotCheckPerson } from '../../models/spot-check';
 import { controlledClock } from '../../testing/controlled-clock';
 import { PersonSearch, type SearchState, searchDelayMs } from './person-search';
 

@@ -1,4 +1,4 @@
-import type { SpotCheckPerson } from '../../services/spot-check-service';
+import type { SpotCheckPerson } from '../../models/spot-check';
 
 /** How long the search waits after the last keystroke. */
 export const searchDelayMs = 400;

@@ -1,7 +1,7 @@
 import { ChevronRight, Search, X } from 'lucide-react';
 import { type RefObject, useId } from 'react';
 import { avatarText } from '../../core/utils/avatar-text';
-import type { SpotCheckPerson } from '../../services/spot-check-service';
+import type { SpotCheckPerson } from '../../models/spot-check';
 import { AppCard } from '../../widgets/app-card';
 import { ProgressSpinner } from '../../widgets/progress-spinner';
 import { StepLabel } from '../../widgets/step-label';

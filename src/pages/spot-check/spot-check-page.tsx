@@ -1,8 +1,8 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { describeFailure } from '../../core/utils/describe-failure';
+import type { SpotCheckPerson } from '../../models/spot-check';
 import { useNavigator } from '../../navigation/navigation-context';
 import { useSpotCheckService } from '../../providers/spot-check';
-import type { SpotCheckPerson } from '../../services/spot-check-service';
 import { AppPage } from '../../widgets/app-page';
 import { showAppToast } from '../../widgets/feedback';
 import { BottomActionBar, RaisedButton } from '../../widgets/raised-button';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SpotCheckPerson, SpotCheckWorkOrder } from '../../services/spot-check-service';
+import type { SpotCheckPerson, SpotCheckWorkOrder } from '../../models/spot-check';
 import {
   figureText,
   initialSpotCheckForm,

@@ -1,4 +1,4 @@
-import type { SpotCheckPerson, SpotCheckWorkOrder } from '../../services/spot-check-service';
+import type { SpotCheckPerson, SpotCheckWorkOrder } from '../../models/spot-check';
 
 /** At most this many picture slots. */
 export const maxPictures = 3;
