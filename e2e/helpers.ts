@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
 
 export async function signIn(
   page: Page,
@@ -100,34 +100,6 @@ export async function scrollHomeToTop(page: Page): Promise<void> {
   await homeScroller(page).evaluate((element) => {
     element.scrollTop = 0;
   });
-}
-
-/**
- * Scrolls the home tab from its top a part of a screen at a time until `target` is drawn (long
- * lists draw only what is near the screen), and brings it into view.
- */
-export async function revealOnHome(page: Page, target: Locator): Promise<void> {
-  const scroller = homeScroller(page);
-  await scrollHomeToTop(page);
-  for (;;) {
-    // Two frames: one for the list to notice the scroll, one to draw the rows now in view.
-    await page.evaluate(
-      () =>
-        new Promise((resolve) =>
-          requestAnimationFrame(() => requestAnimationFrame(() => resolve(null))),
-        ),
-    );
-    if ((await target.count()) > 0) {
-      await target.first().scrollIntoViewIfNeeded();
-      return;
-    }
-    const atEnd = await scroller.evaluate((element) => {
-      const before = element.scrollTop;
-      element.scrollTop = before + element.clientHeight * 0.7;
-      return element.scrollTop === before;
-    });
-    if (atEnd) throw new Error('not on the home page');
-  }
 }
 
 /**

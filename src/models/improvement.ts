@@ -61,6 +61,17 @@ export function improvementStatus(status: string): ImprovementStatusDisplay {
   return pending;
 }
 
+/** The categories of an idea (and of an article's action card), in display order; the server receives the one chosen, unchanged. */
+export const ideaCategories = [
+  '操作不方便',
+  '工具治具',
+  '品质问题',
+  '效率改善',
+  '安全隐患',
+  '环境5S',
+  '其他',
+] as const;
+
 /** What the improvement list receives from each page: the kind travels in the category. */
 export const ImprovementCategory = {
   /** The ideas of "我的改善" are sent with their category unchanged. */

@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { Lightbulb } from 'lucide-react';
 import { useId, useRef, useState } from 'react';
 import { actionFailureText } from '../core/utils/describe-failure';
-import { ImprovementCategory } from '../models/improvement';
+import { ImprovementCategory, ideaCategories } from '../models/improvement';
 import { improvementKeys, useImprovementService } from '../providers/improvements';
 import styles from './article-action-card.module.css';
 import { showAppToast } from './feedback';
@@ -10,17 +10,6 @@ import { MultilineInput } from './multiline-input';
 import { ProgressSpinner } from './progress-spinner';
 import { RaisedButton } from './raised-button';
 import { useShownRef } from './use-shown';
-
-/** The tags of the card, in order; the chosen one is sent as the suggestion's category. */
-export const actionCardTags = [
-  '操作不方便',
-  '工具治具',
-  '品质问题',
-  '效率改善',
-  '安全隐患',
-  '环境5S',
-  '其他',
-] as const;
 
 /** Whether the card can be sent: a tag is chosen and the text holds more than white space. */
 export function canSubmitActionCard(tag: string, text: string): boolean {
@@ -69,7 +58,7 @@ export function ArticleActionCard() {
       </p>
       {/* biome-ignore lint/a11y/useSemanticElements: a group of toggle buttons, not a form field set */}
       <div className={styles.tags} role="group" aria-labelledby={promptId}>
-        {actionCardTags.map((option) => (
+        {ideaCategories.map((option) => (
           <button
             key={option}
             type="button"

@@ -1,10 +1,10 @@
 import { HttpResponse, http } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
+import { ideaCategories } from '../../models/improvement';
 import { held } from '../../testing/fixtures';
 import { apiUrl, worker } from '../../testing/msw';
 import { renderPage, testEmployee } from '../../testing/render';
-import { ideaCategories } from './idea-form';
 import { recordStores, shownToasts, storedRecord } from './improvements.testing';
 import { MyImprovementsPage } from './my-improvements-page';
 

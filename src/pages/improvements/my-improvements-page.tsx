@@ -8,6 +8,7 @@ import {
   ImprovementCategory,
   type ImprovementItem,
   type ImprovementStatusTone,
+  ideaCategories,
   improvementStatus,
 } from '../../models/improvement';
 import { useCurrentEmployee } from '../../providers/auth';
@@ -27,7 +28,7 @@ import { StatusPill } from '../../widgets/status-pill';
 import { StepLabel } from '../../widgets/step-label';
 import { toolIcons } from '../../widgets/tool-icons';
 import { useShownRef } from '../../widgets/use-shown';
-import { canSubmitIdea, ideaCategories } from './idea-form';
+import { canSubmitIdea } from './idea-form';
 import styles from './my-improvements-page.module.css';
 import { optionalText, submitFailureText } from './submit-texts';
 
