@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { factoryCalendar } from '../factory-calendar.ts';
 import { demoEmployees } from '../seed.ts';
 import { createHarness, factoryTime, type Harness } from '../test-harness.ts';
+import type { ImprovementJson } from './improvements.ts';
 
 const start = factoryTime('2025-03-14 08:00');
 let h: Harness;
@@ -16,15 +17,7 @@ afterEach(async () => {
   await h.close();
 });
 
-interface Item {
-  id: number;
-  category: string;
-  problem: string;
-  solution: string | null;
-  status: string;
-  admin_comment: string | null;
-  created_at: string;
-}
+type Item = ImprovementJson;
 
 /** The time shown for a record sent `hours` before the server started. */
 function hoursBefore(hours: number): string {

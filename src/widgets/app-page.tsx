@@ -1,3 +1,4 @@
+import type { LucideIcon } from 'lucide-react';
 import type { ReactNode, Ref } from 'react';
 import { GlassBackground } from '../core/theme/backdrop';
 import { AppBackButton } from './app-back-button';
@@ -7,6 +8,8 @@ import { classNames } from './class-names';
 export interface AppPageProps {
   /** Centred title of the default top bar. */
   readonly title?: ReactNode;
+  /** An icon before the title, in the accent colour. */
+  readonly titleIcon?: LucideIcon;
   /** Leading control of the default top bar; `AppBackButton` when a title is given. */
   readonly leading?: ReactNode;
   readonly trailing?: ReactNode;
@@ -26,6 +29,7 @@ export interface AppPageProps {
  */
 export function AppPage({
   title,
+  titleIcon: TitleIcon,
   leading,
   trailing,
   topBar,
@@ -47,7 +51,20 @@ export function AppPage({
         <header className={styles.topBar}>
           <div className={styles.titleRow}>
             <div className={styles.leading}>{leadingControl}</div>
-            {hasTitle ? <h1 className={styles.title}>{title}</h1> : <span />}
+            {hasTitle ? (
+              <h1 className={styles.title}>
+                {TitleIcon ? (
+                  <span className={styles.titleWithIcon}>
+                    <TitleIcon className={styles.titleIcon} size={18} aria-hidden="true" />
+                    {title}
+                  </span>
+                ) : (
+                  title
+                )}
+              </h1>
+            ) : (
+              <span />
+            )}
             <div className={styles.trailing}>{trailing}</div>
           </div>
         </header>

@@ -3,7 +3,7 @@ import { RefreshCw } from 'lucide-react';
 import { useId, useRef, useState } from 'react';
 import type { Employee } from '../../core/auth/employee';
 import { avatarText } from '../../core/utils/avatar-text';
-import { describeFailure } from '../../core/utils/describe-failure';
+import { actionFailureText, describeFailure } from '../../core/utils/describe-failure';
 import {
   ImprovementCategory,
   type ImprovementItem,
@@ -30,7 +30,7 @@ import { toolIcons } from '../../widgets/tool-icons';
 import { useShownRef } from '../../widgets/use-shown';
 import { canSubmitIdea } from './idea-form';
 import styles from './my-improvements-page.module.css';
-import { optionalText, submitFailureText } from './submit-texts';
+import { optionalText } from './submit-texts';
 
 const TitleIcon = toolIcons.myImprovements;
 const SubmitIcon = toolIcons.suggestions;
@@ -44,14 +44,7 @@ const CommentIcon = toolIcons.feedback;
 export function MyImprovementsPage() {
   const employee = useCurrentEmployee();
   return (
-    <AppPage
-      title={
-        <span className={styles.title}>
-          <TitleIcon className={styles.titleIcon} size={18} aria-hidden="true" />
-          我的改善
-        </span>
-      }
-    >
+    <AppPage title="我的改善" titleIcon={TitleIcon}>
       <div className={styles.body}>
         {employee ? <WorkerBanner employee={employee} /> : null}
         <IdeaForm />
@@ -101,7 +94,7 @@ function IdeaForm() {
       void queryClient.invalidateQueries({ queryKey: improvementKeys.mineAll });
       showAppToast('提交成功！感谢您的金点子！', 'success');
     } catch (error) {
-      if (shown.current) showAppToast(submitFailureText(error), 'error');
+      if (shown.current) showAppToast(actionFailureText('提交失败：', error), 'error');
     } finally {
       running.current = false;
       if (shown.current) setSubmitting(false);

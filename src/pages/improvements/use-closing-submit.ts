@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
+import { actionFailureText } from '../../core/utils/describe-failure';
 import { useNavigator } from '../../navigation/navigation-context';
 import { useAppSync } from '../../providers/app-context';
 import { showAppToast } from '../../widgets/feedback';
 import { useShownRef } from '../../widgets/use-shown';
-import { submitFailureText } from './submit-texts';
 
 export interface ClosingSubmit {
   readonly submitting: boolean;
@@ -32,7 +32,7 @@ export function useClosingSubmit(): ClosingSubmit {
       try {
         await store();
       } catch (error) {
-        if (shown.current) showAppToast(submitFailureText(error), 'error');
+        if (shown.current) showAppToast(actionFailureText('提交失败：', error), 'error');
         return;
       }
       if (!shown.current) return;

@@ -1,6 +1,5 @@
 import { useEffect, useEffectEvent, useMemo, useReducer, useRef } from 'react';
-import { ApiException } from '../../core/network/api-exception';
-import { describeFailure } from '../../core/utils/describe-failure';
+import { actionFailureText, describeFailure } from '../../core/utils/describe-failure';
 import type { Foreman } from '../../models/foreman';
 import { useNavigator } from '../../navigation/navigation-context';
 import { useBackHandler, useRouteExtra } from '../../navigation/route-entry';
@@ -181,10 +180,7 @@ export function InspectionSubmitPage() {
       if (!shown.current) return;
       // Every failure is told, not only the API's own: a silent stop would leave the inspector
       // believing the report was stored.
-      showAppToast(
-        error instanceof ApiException ? error.message : `提交失败：${describeFailure(error)}`,
-        'error',
-      );
+      showAppToast(actionFailureText('提交失败：', error), 'error');
     } finally {
       if (shown.current) dispatch({ type: 'submittingChanged', submitting: false });
     }

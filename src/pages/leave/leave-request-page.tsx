@@ -3,7 +3,7 @@ import { useId, useRef, useState } from 'react';
 import { ApiException } from '../../core/network/api-exception';
 import { type ColorRole, roleVariable } from '../../core/theme/colors';
 import { useIsDark } from '../../core/theme/theme-root';
-import { describeFailure } from '../../core/utils/describe-failure';
+import { actionFailureText } from '../../core/utils/describe-failure';
 import type { LeaveRequestItem } from '../../models/leave';
 import { useApp } from '../../providers/app-context';
 import { useCurrentEmployee } from '../../providers/auth';
@@ -81,10 +81,7 @@ export function LeaveRequestPage() {
       void app.queryClient.invalidateQueries({ queryKey: listKey });
     } catch (error) {
       if (!shown.current) return;
-      showAppToast(
-        error instanceof ApiException ? error.message : `提交失败：${describeFailure(error)}`,
-        'error',
-      );
+      showAppToast(actionFailureText('提交失败：', error), 'error');
     } finally {
       submittingNow.current = false;
       if (shown.current) setSubmitting(false);
@@ -106,10 +103,7 @@ export function LeaveRequestPage() {
       void app.queryClient.invalidateQueries({ queryKey: listKey });
     } catch (error) {
       if (!shown.current) return;
-      showAppToast(
-        error instanceof ApiException ? error.message : `撤回失败：${describeFailure(error)}`,
-        'error',
-      );
+      showAppToast(actionFailureText('撤回失败：', error), 'error');
     } finally {
       if (shown.current) {
         setWithdrawing((ids) => {

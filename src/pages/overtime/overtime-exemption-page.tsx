@@ -1,7 +1,6 @@
 import { useEffect, useEffectEvent, useReducer, useRef } from 'react';
-import { ApiException } from '../../core/network/api-exception';
 import { onAppResume } from '../../core/platform/lifecycle';
-import { describeFailure } from '../../core/utils/describe-failure';
+import { actionFailureText, describeFailure } from '../../core/utils/describe-failure';
 import { canRegister, type OvertimeOffer } from '../../models/overtime';
 import { useApp, useAppSync } from '../../providers/app-context';
 import { useCurrentEmployee } from '../../providers/auth';
@@ -95,10 +94,7 @@ export function OvertimeExemptionPage() {
       if (!shown.current) return;
       // Every failure is told: a registration that silently did not happen would leave the
       // worker scheduled for a weekend they believe they have off.
-      showAppToast(
-        error instanceof ApiException ? error.message : `提交失败：${describeFailure(error)}`,
-        'error',
-      );
+      showAppToast(actionFailureText('提交失败：', error), 'error');
     } finally {
       if (shown.current) dispatch({ type: 'submitEnded' });
     }

@@ -1,8 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { Lock } from 'lucide-react';
 import { type HTMLInputTypeAttribute, useEffect, useId, useRef, useState } from 'react';
-import { ApiException } from '../../core/network/api-exception';
-import { describeFailure } from '../../core/utils/describe-failure';
+import { actionFailureText, describeFailure } from '../../core/utils/describe-failure';
 import type { ProfileData } from '../../models/profile';
 import { useNavigator } from '../../navigation/navigation-context';
 import { useApp, useAppSync } from '../../providers/app-context';
@@ -68,10 +67,7 @@ export function ProfileEditPage() {
       navigator.pop();
     } catch (error) {
       if (!shown.current) return;
-      showAppToast(
-        error instanceof ApiException ? error.message : `保存失败：${describeFailure(error)}`,
-        'error',
-      );
+      showAppToast(actionFailureText('保存失败：', error), 'error');
     } finally {
       savingNow.current = false;
       if (shown.current) setSaving(false);

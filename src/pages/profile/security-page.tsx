@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { RefreshCw, ShieldCheck, Smartphone } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../core/network/api-exception';
-import { describeFailure } from '../../core/utils/describe-failure';
+import { actionFailureText } from '../../core/utils/describe-failure';
 import type { SessionItem } from '../../models/security';
 import { useApp, useAppSync } from '../../providers/app-context';
 import {
@@ -65,10 +65,7 @@ export function SecurityPage() {
       showAppToast('已撤销该设备登录');
     } catch (error) {
       if (!shown.current) return;
-      showAppToast(
-        error instanceof ApiException ? error.message : `撤销失败：${describeFailure(error)}`,
-        'error',
-      );
+      showAppToast(actionFailureText('撤销失败：', error), 'error');
     } finally {
       if (shown.current) setRevoking(null);
     }

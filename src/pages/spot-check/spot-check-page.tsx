@@ -111,12 +111,8 @@ export function SpotCheckPage({ timers }: SpotCheckPageProps) {
 
   return (
     <AppPage
-      title={
-        <span className={styles.title}>
-          <TitleIcon className={styles.titleIcon} size={18} aria-hidden="true" />
-          抽检登记
-        </span>
-      }
+      title="抽检登记"
+      titleIcon={TitleIcon}
       bottomBar={
         <BottomActionBar>
           <RaisedButton disabled={!isFormValid(form)} onClick={submit}>
