@@ -1,15 +1,11 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { Lightbulb } from 'lucide-react';
-import { useId, useRef, useState } from 'react';
-import { actionFailureText } from '../core/utils/describe-failure';
-import { ImprovementCategory, ideaCategories } from '../models/improvement';
-import { improvementKeys, useImprovementService } from '../providers/improvements';
+import { useId, useState } from 'react';
+import { ideaCategories } from '../models/improvement';
 import styles from './article-action-card.module.css';
-import { showAppToast } from './feedback';
 import { MultilineInput } from './multiline-input';
 import { ProgressSpinner } from './progress-spinner';
 import { RaisedButton } from './raised-button';
-import { useShownRef } from './use-shown';
+import { useIdeaSubmit } from './use-idea-submit';
 
 /** Whether the card can be sent: a tag is chosen and the text holds more than white space. */
 export function canSubmitActionCard(tag: string, text: string): boolean {
@@ -21,33 +17,17 @@ export function canSubmitActionCard(tag: string, text: string): boolean {
  * improvement idea without leaving the article. A failure keeps what was chosen and typed.
  */
 export function ArticleActionCard() {
-  const service = useImprovementService();
-  const queryClient = useQueryClient();
-  const shown = useShownRef();
+  const { submitting, submit: submitIdea } = useIdeaSubmit();
   const [tag, setTag] = useState('');
   const [text, setText] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-  // The flag of the render may lag a double tap; this one does not.
-  const running = useRef(false);
   const promptId = useId();
 
   async function submit() {
-    if (running.current || !canSubmitActionCard(tag, text)) return;
-    running.current = true;
-    setSubmitting(true);
-    try {
-      await service.store(ImprovementCategory.idea(tag), text.trim());
-      if (!shown.current) return;
+    if (!canSubmitActionCard(tag, text)) return;
+    await submitIdea(tag, text, null, () => {
       setTag('');
       setText('');
-      void queryClient.invalidateQueries({ queryKey: improvementKeys.mineAll });
-      showAppToast('提交成功！感谢您的金点子！', 'success');
-    } catch (error) {
-      if (shown.current) showAppToast(actionFailureText('提交失败：', error), 'error');
-    } finally {
-      running.current = false;
-      if (shown.current) setSubmitting(false);
-    }
+    });
   }
 
   return (

@@ -1,33 +1,27 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { RefreshCw } from 'lucide-react';
-import { useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import type { Employee } from '../../core/auth/employee';
 import { avatarText } from '../../core/utils/avatar-text';
-import { actionFailureText, describeFailure } from '../../core/utils/describe-failure';
+import { describeFailure } from '../../core/utils/describe-failure';
 import {
-  ImprovementCategory,
   type ImprovementItem,
   type ImprovementStatusTone,
   ideaCategories,
   improvementStatus,
 } from '../../models/improvement';
 import { useCurrentEmployee } from '../../providers/auth';
-import {
-  improvementKeys,
-  useImprovementService,
-  useMyImprovements,
-} from '../../providers/improvements';
+import { improvementKeys, useMyImprovements } from '../../providers/improvements';
 import { AppCard } from '../../widgets/app-card';
 import { AppPage } from '../../widgets/app-page';
 import { ChoiceChips } from '../../widgets/choice-chips';
-import { showAppToast } from '../../widgets/feedback';
 import { MultilineInput } from '../../widgets/multiline-input';
 import { ProgressSpinner } from '../../widgets/progress-spinner';
 import { RaisedButton } from '../../widgets/raised-button';
 import { StatusPill } from '../../widgets/status-pill';
 import { StepLabel } from '../../widgets/step-label';
 import { toolIcons } from '../../widgets/tool-icons';
-import { useShownRef } from '../../widgets/use-shown';
+import { useIdeaSubmit } from '../../widgets/use-idea-submit';
 import { canSubmitIdea } from './idea-form';
 import styles from './my-improvements-page.module.css';
 import { optionalText } from './submit-texts';
@@ -69,36 +63,21 @@ function WorkerBanner({ employee }: { readonly employee: Employee }) {
 }
 
 function IdeaForm() {
-  const service = useImprovementService();
-  const queryClient = useQueryClient();
-  const shown = useShownRef();
+  const { submitting, submit: submitIdea } = useIdeaSubmit();
   const [category, setCategory] = useState<string | null>(null);
   const [problem, setProblem] = useState('');
   const [idea, setIdea] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-  const running = useRef(false);
   const categoryLabel = useId();
   const problemLabel = useId();
   const ideaLabel = useId();
 
   async function submit() {
-    if (running.current || category === null || !canSubmitIdea(category, problem)) return;
-    running.current = true;
-    setSubmitting(true);
-    try {
-      await service.store(ImprovementCategory.idea(category), problem.trim(), optionalText(idea));
-      if (!shown.current) return;
+    if (category === null || !canSubmitIdea(category, problem)) return;
+    await submitIdea(category, problem, optionalText(idea), () => {
       setCategory(null);
       setProblem('');
       setIdea('');
-      void queryClient.invalidateQueries({ queryKey: improvementKeys.mineAll });
-      showAppToast('提交成功！感谢您的金点子！', 'success');
-    } catch (error) {
-      if (shown.current) showAppToast(actionFailureText('提交失败：', error), 'error');
-    } finally {
-      running.current = false;
-      if (shown.current) setSubmitting(false);
-    }
+    });
   }
 
   return (
