@@ -11,6 +11,7 @@ import type { Database } from './database.ts';
 import type { DemoScheduleSize } from './demo-schedule.ts';
 import { installErrorHandler, isApiPath, notFoundMessage } from './errors.ts';
 import { defaultTimeZone, factoryCalendar } from './factory-calendar.ts';
+import { installIdempotency } from './idempotency.ts';
 import { articleRoutes } from './routes/articles.ts';
 import { authRoutes } from './routes/auth.ts';
 import { defectReportRoutes } from './routes/defect-reports.ts';
@@ -106,6 +107,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
     async (api) => {
       const sessionIdleDays = options.sessionIdleDays ?? defaultSessionIdleDays;
       installAuthentication(api, ctx, sessionIdleDays);
+      installIdempotency(api, ctx);
       api.register(authRoutes, {
         ...ctx,
         loginRateLimit: options.loginRateLimit ?? defaultLoginRateLimit,

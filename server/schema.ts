@@ -277,4 +277,21 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX article_reads_by_employee ON article_reads (employee_id, article_id);
   `,
+  `
+  -- The first answer to each write a worker marked with an idempotency key, so that a replayed
+  -- send gets that answer again instead of writing twice. A row without a status is a reservation
+  -- whose request is still being handled; reserved_at dates both its expiry and its abandonment.
+  CREATE TABLE idempotency_keys (
+    employee_id INTEGER NOT NULL REFERENCES employees (id) ON DELETE CASCADE,
+    request_key TEXT NOT NULL,
+    -- SHA-256 of the method, path and body of the request that reserved the key.
+    fingerprint TEXT NOT NULL,
+    status_code INTEGER CHECK (status_code IS NULL OR status_code BETWEEN 100 AND 599),
+    body TEXT,
+    reserved_at TEXT NOT NULL,
+    PRIMARY KEY (employee_id, request_key),
+    CHECK ((status_code IS NULL) = (body IS NULL))
+  );
+  CREATE INDEX idempotency_keys_by_age ON idempotency_keys (reserved_at);
+  `,
 ];

@@ -1,6 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { apiPrefix, type BuildServerOptions, buildServer } from './app.ts';
 import type { Database } from './database.ts';
@@ -18,7 +18,7 @@ export interface Harness {
   api(
     method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
     path: string,
-    init?: { token?: string; body?: unknown },
+    init?: { token?: string; body?: unknown; headers?: Record<string, string> },
   ): Promise<LightMyRequestResponse>;
   close(): Promise<void>;
 }
@@ -33,14 +33,22 @@ export function factoryTime(local: string): Date {
   return instant;
 }
 
-/** A server on a fresh, seeded database in a temporary folder. */
-export function createHarness(
-  options: Omit<BuildServerOptions, 'db' | 'now'> & { start?: Date } = {},
-): Harness {
-  const folder = mkdtempSync(join(tmpdir(), 'lumaro-server-'));
-  let time = options.start ?? factoryTime('2025-03-14 08:00');
+export interface HarnessOptions extends Omit<BuildServerOptions, 'db' | 'now'> {
+  start?: Date;
+  /**
+   * Serve this database file, which is kept on close (a later harness on it is the server
+   * restarted), instead of a fresh one in a temporary folder.
+   */
+  databasePath?: string;
+}
+
+/** A server on a fresh, seeded database in a temporary folder, or on the given file. */
+export function createHarness({ start, databasePath, ...options }: HarnessOptions = {}): Harness {
+  const path = databasePath ?? join(mkdtempSync(join(tmpdir(), 'lumaro-server-')), 'test.sqlite');
+  const folder = databasePath === undefined ? dirname(path) : null;
+  let time = start ?? factoryTime('2025-03-14 08:00');
   const now = () => time;
-  const db = openDatabase(join(folder, 'test.sqlite'), {
+  const db = openDatabase(path, {
     now,
     calendar: factoryCalendar(options.timeZone ?? defaultTimeZone),
   });
@@ -54,6 +62,7 @@ export function createHarness(
       headers: {
         'content-type': 'application/json',
         ...(init.token ? { authorization: `Bearer ${init.token}` } : {}),
+        ...init.headers,
       },
       ...(init.body === undefined ? {} : { payload: init.body as object }),
     });
@@ -75,7 +84,7 @@ export function createHarness(
     async close() {
       await app.close();
       db.close();
-      rmSync(folder, { recursive: true, force: true });
+      if (folder !== null) rmSync(folder, { recursive: true, force: true });
     },
   };
 }
