@@ -3,6 +3,7 @@ import { AuthNotifier } from '../core/auth/auth-notifier';
 import { AuthService } from '../core/auth/auth-service';
 import { SessionStorage } from '../core/auth/session-storage';
 import { createApiClient } from '../core/network/api-client';
+import { createOutboxHandle, type OutboxHandle } from '../core/outbox/outbox-handle';
 import type { SecureStore } from '../core/storage/secure-store';
 import { createWebSecureStore } from '../core/storage/web-secure-store';
 import { createThemeModeStore } from '../core/theme/theme-mode';
@@ -58,10 +59,19 @@ export function createAppContainer(options: AppContainerOptions = {}): AppContai
     onSessionEnded: () => queryClient.clear(),
     cacheWritesSettled: storedCopiesWritten,
   });
+  // Bound late: the outbox sends through the client it listens to.
+  let outbox: OutboxHandle | null = null;
   const httpClient = createApiClient({
     store,
     fetch: options.fetch,
     onUnauthorized: () => auth.onUnauthorized(),
+    onSuccess: () => void outbox?.nudge(),
+  });
+  outbox = createOutboxHandle({
+    store,
+    client: httpClient,
+    currentWorker: () => auth.currentEmployee?.id ?? null,
+    now,
   });
   const services: AppServices = {
     store,
@@ -69,6 +79,7 @@ export function createAppContainer(options: AppContainerOptions = {}): AppContai
     authService,
     auth,
     httpClient,
+    outbox,
     queryClient,
     themeMode: createThemeModeStore(store),
     now,

@@ -10,6 +10,7 @@ import { CrewSelectionDialogHost } from '../widgets/crew-selection-dialog';
 import { FeedbackHost } from '../widgets/feedback';
 import { type AppRouter, createAppRouter } from './app-navigator';
 import styles from './kesto-app.module.css';
+import { startOutboxReplay } from './outbox-replay';
 import { startRestore } from './restore';
 
 /** How long the routed app waits, once the restore has finished, for the first screen's data. */
@@ -38,6 +39,7 @@ export function KestoApp({ container }: { readonly container: AppContainer }) {
         created = createAppRouter(() => container.auth.currentEmployee !== null);
         setRouter(created);
       });
+    const stopOutbox = startOutboxReplay(container);
     // Back in the foreground, a signed-in worker gets fresh data without asking for it.
     const stopResume = onAppResume(() => {
       if (container.auth.currentEmployee) void container.appSync.syncAll('foreground');
@@ -45,6 +47,7 @@ export function KestoApp({ container }: { readonly container: AppContainer }) {
     return () => {
       shown = false;
       stopResume();
+      stopOutbox();
       unsubscribe();
       created?.dispose();
     };

@@ -1,6 +1,7 @@
 import { CloudOff, type LucideIcon } from 'lucide-react';
 import { useNavigator } from '../navigation/navigation-context';
 import { AppCard } from '../widgets/app-card';
+import { OutboxNotice } from '../widgets/outbox-notice';
 import tabStyles from '../widgets/tab-page.module.css';
 import { toolIcons } from '../widgets/tool-icons';
 import styles from './workspace-page.module.css';
@@ -81,6 +82,7 @@ export function WorkspacePage() {
         <h1 className={tabStyles.title}>工作台</h1>
       </header>
       <div className={styles.body}>
+        <OutboxNotice />
         {toolSections.map((section) => (
           <section key={section.title} className={styles.section}>
             <h2 className={styles.sectionTitle}>{section.title}</h2>

@@ -5,6 +5,7 @@ import type { AuthNotifier } from '../core/auth/auth-notifier';
 import type { AuthService } from '../core/auth/auth-service';
 import type { SessionStorage } from '../core/auth/session-storage';
 import type { ApiClient } from '../core/network/api-client';
+import type { OutboxHandle } from '../core/outbox/outbox-handle';
 import type { SecureStore } from '../core/storage/secure-store';
 import type { ThemeModeNotifier } from '../core/theme/theme-mode';
 import type { ArticleService } from '../services/article-service';
@@ -44,6 +45,8 @@ export interface AppServices {
   readonly auth: AuthNotifier;
   /** The shared client every service uses; a 401 on it ends the session. */
   readonly httpClient: ApiClient;
+  /** Sends that got no usable answer, per worker, and their replay. */
+  readonly outbox: OutboxHandle;
   readonly queryClient: QueryClient;
   readonly themeMode: ThemeModeNotifier;
   /** The clock of everything that dates what it stores (the crew selection day, cached_at). */

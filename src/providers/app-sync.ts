@@ -141,6 +141,8 @@ export class AppSyncController implements AppSync {
     if (!employee) return;
     this.syncing = true;
     try {
+      // Sends that wait go first, so that what comes back already holds them.
+      if (reason !== 'mutation') await this.app.outbox.nudge();
       await this.invalidateAll();
       const context: SyncContext = { app: this.app, employee };
       const results = await Promise.allSettled(

@@ -55,10 +55,13 @@ export class DefectReportService {
     );
   }
 
-  /** Saves one job's slot with the report header; the answer's body is not read. */
-  saveSlot(body: SaveSlotBody): Promise<void> {
+  /**
+   * Saves one job's slot with the report header, through `via` when given (the outbox's client);
+   * the answer's body is not read.
+   */
+  saveSlot(body: SaveSlotBody, via: ApiClient = this.client): Promise<void> {
     return apiGuard(async () => {
-      await this.client.post(ApiConstants.defectReportsSaveSlot, body);
+      await via.post(ApiConstants.defectReportsSaveSlot, body);
     });
   }
 

@@ -21,18 +21,19 @@ export class ImprovementService {
 
   /**
    * Stores one record; the texts go out as given (callers trim them), and the solution only when
-   * there is one.
+   * there is one. Sent through `via` when given (the outbox's client).
    */
   store(
     category: string,
     problem: string,
     solution: string | null = null,
+    via: ApiClient = this.client,
   ): Promise<ImprovementItem> {
     const body: Record<string, string> = { category, problem };
     if (solution) body.solution = solution;
     return readAnswerWith(
       improvementReaders,
-      () => this.client.post(ApiConstants.improvements, body),
+      () => via.post(ApiConstants.improvements, body),
       (readers, data) => readers.readImprovementItem(data),
     );
   }

@@ -18,12 +18,20 @@ export class LeaveService {
     );
   }
 
-  /** Files a request for the days from `startDate` to `endDate` ("YYYY-MM-DD", both included). */
-  store(startDate: string, endDate: string, reason: string): Promise<LeaveRequestItem> {
+  /**
+   * Files a request for the days from `startDate` to `endDate` ("YYYY-MM-DD", both included),
+   * through `via` when given (the outbox's client).
+   */
+  store(
+    startDate: string,
+    endDate: string,
+    reason: string,
+    via: ApiClient = this.client,
+  ): Promise<LeaveRequestItem> {
     return readAnswerWith(
       leaveReaders,
       () =>
-        this.client.post(ApiConstants.leaveRequests, {
+        via.post(ApiConstants.leaveRequests, {
           start_date: startDate,
           end_date: endDate,
           reason,

@@ -8,6 +8,7 @@ const memoryStore: SecureStore = {
   write: async () => {},
   delete: async () => {},
   readAll: async () => ({}),
+  keys: async () => [],
 };
 
 interface ThemedProps {

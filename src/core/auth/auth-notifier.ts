@@ -99,12 +99,16 @@ export class AuthNotifier {
   }
 
   async logout(): Promise<void> {
+    // Phones are shared between shifts: a worker who signs out takes their drafts along. Their
+    // queued sends stay for their next sign-in on this device.
+    const worker = this.currentEmployee;
     // The local session goes whatever the server call did, so a sign-out can never leave the
     // device signed in without a token.
     try {
       await this.service.logout();
     } finally {
       try {
+        if (worker) await this.storage.deleteDrafts(worker.id);
         await this.storage.deleteCachedEmployee();
         await this.clearBusinessCaches();
       } finally {

@@ -20,15 +20,22 @@ export type QueryValue = string | number | boolean | null | undefined;
  */
 export interface ApiClient {
   get(path: string, query?: Record<string, QueryValue>): Promise<unknown>;
-  post(path: string, body?: unknown): Promise<unknown>;
+  post(path: string, body?: unknown, options?: SendOptions): Promise<unknown>;
   patch(path: string, body: unknown): Promise<unknown>;
   delete(path: string): Promise<unknown>;
+}
+
+export interface SendOptions {
+  /** Sent as `Idempotency-Key`: the server answers a repeat of it without writing again. */
+  readonly idempotencyKey?: string;
 }
 
 export interface ApiClientOptions {
   store: SecureStore;
   /** Runs on every 401 answer; not awaited, and what it throws stays out of the request. */
   onUnauthorized?: () => void;
+  /** Runs after every answer with a 2xx status; not awaited, and what it throws is dropped. */
+  onSuccess?: () => void;
   fetch?: typeof fetch;
   /** Time allowed for one request until its answer's headers, in milliseconds. */
   timeoutMs?: number;
@@ -49,7 +56,7 @@ async function readErrorBody(error: HTTPError): Promise<HTTPError> {
   return error;
 }
 
-/** Runs the 401 hook; what it throws or rejects with stays out of the request's own failure. */
+/** Runs a hook; what it throws or rejects with stays out of the request's own outcome. */
 function runHook(hook: () => void): void {
   try {
     const result: unknown = hook();
@@ -68,7 +75,7 @@ function searchParams(query: Record<string, QueryValue> | undefined): URLSearchP
 }
 
 export function createApiClient(options: ApiClientOptions): ApiClient {
-  const { store, onUnauthorized } = options;
+  const { store, onUnauthorized, onSuccess } = options;
   const http: KyInstance = ky.create({
     retry: 0,
     timeout: options.timeoutMs ?? 10_000,
@@ -84,6 +91,11 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
           else request.headers.delete('Authorization');
         },
       ],
+      afterResponse: [
+        (_request, _options, response) => {
+          if (response.ok && onSuccess) runHook(onSuccess);
+        },
+      ],
       beforeError: [
         readErrorBody,
         (error) => {
@@ -97,7 +109,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   async function send(
     method: 'get' | 'post' | 'patch' | 'delete',
     path: string,
-    init: { searchParams?: URLSearchParams; body?: string },
+    init: { searchParams?: URLSearchParams; body?: string; headers?: Record<string, string> },
   ): Promise<unknown> {
     let text: string;
     try {
@@ -119,7 +131,13 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
 
   return {
     get: async (path, query) => send('get', path, { searchParams: searchParams(query) }),
-    post: async (path, body) => send('post', path, withBody(body)),
+    post: async (path, body, sendOptions) =>
+      send('post', path, {
+        ...withBody(body),
+        ...(sendOptions?.idempotencyKey
+          ? { headers: { 'Idempotency-Key': sendOptions.idempotencyKey } }
+          : {}),
+      }),
     patch: async (path, body) => send('patch', path, withBody(body)),
     delete: async (path) => send('delete', path, {}),
   };

@@ -126,6 +126,22 @@ describe('web secure store', () => {
     expect(await store.readAll()).toEqual({ a: '甲二', b: '乙' });
   });
 
+  it('lists the keys under a prefix in key order, and only those', async () => {
+    const store = createWebSecureStore({ dbName });
+    for (const key of ['outbox:7:2', 'outbox:7:10', 'outbox:70:1', 'outbox:', 'draft:7:x']) {
+      await store.write(key, '值');
+    }
+
+    expect(await store.keys('outbox:7:')).toEqual(['outbox:7:10', 'outbox:7:2']);
+    expect(await store.keys('outbox:')).toEqual([
+      'outbox:',
+      'outbox:70:1',
+      'outbox:7:10',
+      'outbox:7:2',
+    ]);
+    expect(await store.keys('none:')).toEqual([]);
+  });
+
   it('reads an absent key as null and an empty value as empty', async () => {
     const store = createWebSecureStore({ dbName });
     await store.write('empty', '');

@@ -5,4 +5,6 @@ export interface SecureStore {
   delete(key: string): Promise<void>;
   /** Every key with its value; values that no longer decrypt are left out (and deleted). */
   readAll(): Promise<Record<string, string>>;
+  /** The keys that start with `prefix`, in key order, without reading their values. */
+  keys(prefix: string): Promise<string[]>;
 }

@@ -284,6 +284,17 @@ export function createWebSecureStore(options: { dbName?: string } = {}): SecureS
       announce(key);
     },
 
+    async keys(prefix) {
+      const db = await database();
+      // Every key that starts with the prefix sorts between it and the prefix with the highest
+      // code unit appended.
+      const range = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
+      const keys = await inTransaction(db, entryStoreName, 'readonly', (store) =>
+        requestResult(store.getAllKeys(range)),
+      );
+      return keys.filter((key): key is string => typeof key === 'string' && key.startsWith(prefix));
+    },
+
     async readAll() {
       const db = await database();
       const [keys, entries] = await inTransaction(db, entryStoreName, 'readonly', (store) =>

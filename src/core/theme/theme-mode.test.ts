@@ -32,6 +32,9 @@ function fakeStore({ initial = {}, failRead = false, failWrite = false }: FakeSt
     async readAll() {
       return Object.fromEntries(entries);
     },
+    async keys(prefix) {
+      return [...entries.keys()].filter((key) => key.startsWith(prefix)).sort();
+    },
   };
   return {
     store,

@@ -10,6 +10,7 @@ const emptyStore: SecureStore = {
   write: async () => {},
   delete: async () => {},
   readAll: async () => ({}),
+  keys: async () => [],
 };
 
 function Probe() {

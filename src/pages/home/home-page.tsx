@@ -29,6 +29,7 @@ import { BannerPlaceholder } from '../../widgets/banner-placeholder';
 import { showCrewSelectionDialog } from '../../widgets/crew-selection-dialog';
 import type { DefectSummaryLine } from '../../widgets/defect-summary-sheet';
 import { IconButtonCircle } from '../../widgets/icon-button-circle';
+import { OutboxNotice } from '../../widgets/outbox-notice';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { HomeQuickActions } from '../../widgets/schedule/home-quick-actions';
 import { ProductionOverview } from '../../widgets/schedule/production-overview';
@@ -174,6 +175,7 @@ export function HomePage() {
           greeting={`${greetingFor(now)}，${employee?.name ?? ''}`}
           unread={pendingCount >= 1}
         />
+        <OutboxNotice />
         {firstScreenShown ? (
           <Suspense fallback={<BannerPlaceholder />}>
             <BannerCarousel />

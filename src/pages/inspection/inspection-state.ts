@@ -72,6 +72,12 @@ export interface InspectionState {
   /** The page's, not a job's: they survive a reload of the schedule. */
   readonly packagingChecks: readonly PackagingCheck[];
   readonly submitting: boolean;
+  /** Whether the load put kept input back (the page says so in one line). */
+  readonly draftsRestored: boolean;
+  /** Why the server refused a job's queued save, by job id, until the job is saved again. */
+  readonly jobMessages: ReadonlyMap<number, string>;
+  /** The drafts the store holds, as the restore found them; null before it and once stored. */
+  readonly draftsWritten: ReadonlyMap<string, string> | null;
 }
 
 export const initialInspectionState: InspectionState = {
@@ -89,6 +95,9 @@ export const initialInspectionState: InspectionState = {
   selectedIndex: 0,
   packagingChecks: packagingLabels.map((label) => ({ label, ticked: true })),
   submitting: false,
+  draftsRestored: false,
+  jobMessages: new Map(),
+  draftsWritten: null,
 };
 
 /**
@@ -252,6 +261,16 @@ export interface InspectionLoad {
     Pick<InspectionState, 'shift' | 'leaderName' | 'leaderId' | 'leaderLocked'>
   >;
   readonly view: StartingView;
+  /** The worker's kept input, already applied to `forms`; null without a signed-in worker. */
+  readonly kept: KeptInput | null;
+}
+
+/** What the load found of the worker's kept input (drafts and queued saves). */
+export interface KeptInput {
+  readonly restored: boolean;
+  readonly packagingTicks: readonly boolean[] | null;
+  readonly messages: ReadonlyMap<number, string>;
+  readonly written: ReadonlyMap<string, string>;
 }
 
 export type InspectionAction =
@@ -272,7 +291,14 @@ export type InspectionAction =
   | { readonly type: 'slotSaved'; readonly slotIndex: number; readonly outcome: SaveOutcome }
   | { readonly type: 'saveFailed' }
   | { readonly type: 'packagingToggled'; readonly index: number }
-  | { readonly type: 'submittingChanged'; readonly submitting: boolean };
+  | { readonly type: 'submittingChanged'; readonly submitting: boolean }
+  | {
+      readonly type: 'slotRefused';
+      readonly jobId: number;
+      readonly defects: readonly DefectItem[] | null;
+      readonly message: string;
+    }
+  | { readonly type: 'reportStored' };
 
 function updateForm(
   forms: readonly JobFormData[],
@@ -291,6 +317,7 @@ export function inspectionReducer(
       return { ...state, loading: true, loadError: null };
     case 'loaded': {
       const { load } = action;
+      const ticks = load.kept?.packagingTicks;
       return {
         ...state,
         ...load.crew,
@@ -300,6 +327,15 @@ export function inspectionReducer(
         selectedIndex: load.view.selectedIndex,
         step: load.view.step,
         loading: false,
+        packagingChecks: ticks
+          ? state.packagingChecks.map((check, index) => ({
+              ...check,
+              ticked: ticks[index] ?? check.ticked,
+            }))
+          : state.packagingChecks,
+        draftsRestored: load.kept?.restored ?? false,
+        jobMessages: load.kept?.messages ?? new Map(),
+        draftsWritten: load.kept?.written ?? null,
       };
     }
     case 'loadFailed':
@@ -330,6 +366,12 @@ export function inspectionReducer(
       return { ...state, leaderLocked: true };
     case 'slotSaved': {
       const forms = updateForm(state.forms, action.slotIndex, (form) => ({ ...form, saved: true }));
+      const savedJob = state.forms.find((form) => form.slotIndex === action.slotIndex)?.job.id;
+      if (savedJob !== undefined && state.jobMessages.has(savedJob)) {
+        const jobMessages = new Map(state.jobMessages);
+        jobMessages.delete(savedJob);
+        state = { ...state, jobMessages };
+      }
       if (action.outcome === 'packaging') return { ...state, forms, saving: false, step: 3 };
       // The page leaves for the home route; the list it leaves behind is never seen again.
       if (action.outcome === 'home') return { ...state, forms, saving: false };
@@ -346,6 +388,15 @@ export function inspectionReducer(
       };
     case 'submittingChanged':
       return { ...state, submitting: action.submitting };
+    case 'slotRefused': {
+      const { jobId, defects, message } = action;
+      const forms = state.forms.map((form) =>
+        form.job.id === jobId ? { ...form, saved: false, defects: defects ?? form.defects } : form,
+      );
+      return { ...state, forms, jobMessages: new Map(state.jobMessages).set(jobId, message) };
+    }
+    case 'reportStored':
+      return { ...state, draftsWritten: null };
   }
 }
 

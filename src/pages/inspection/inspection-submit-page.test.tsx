@@ -1,6 +1,7 @@
 import { HttpResponse, http } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { DraftStore, draftKeys } from '../../core/drafts/draft-store';
 import { dispatchBack } from '../../core/platform/back-button';
 import { CrewSelectionService, type ShiftKind } from '../../services/crew-selection-service';
 import { testContainer } from '../../testing/container';
@@ -495,5 +496,109 @@ describe('going back', () => {
     await button('返回').click();
     expect(navigator.pop).toHaveBeenCalledOnce();
     expect(navigator.go).not.toHaveBeenCalled();
+  });
+});
+
+describe('kept through the network and a restart', () => {
+  const worker1 = testEmployee.id;
+  const lineText = { category: 1, item_category: '螺丝', description: '松动', quantity: 1 };
+
+  async function addLooseScrew() {
+    await enterDefects();
+    await button('松动').click();
+    await button('添加').click();
+  }
+
+  it('restores the unsaved lines on reopening, and drops a draft of a job no longer on the day', async () => {
+    serve({
+      today: day(today, [line(1, 'A', [job(1), job(2)])]),
+      categories: ['螺丝'],
+      descriptions: ['松动'],
+    });
+    const first = await renderInspection();
+    const drafts = new DraftStore(first.container.store);
+    await drafts.write(draftKeys.inspectionItem(worker1, today, 99), { defects: [lineText] });
+    await openJob('MO-1');
+    await addLooseScrew();
+    await expect
+      .poll(() => drafts.read(draftKeys.inspectionItem(worker1, today, 1)))
+      .toEqual({ value: { defects: [lineText] }, message: null });
+    await first.screen.unmount();
+
+    await renderInspection();
+    await expect.element(page.getByText('已恢复上次未提交的内容')).toBeVisible();
+    await openJob('MO-1');
+    await enterDefects();
+    await expect.element(page.getByText('松动')).toBeVisible();
+    expect(await drafts.read(draftKeys.inspectionItem(worker1, today, 99))).toBeNull();
+  });
+
+  it('queues saves that get no answer, counts them saved and sends them before the report', async () => {
+    const keys: (string | null)[] = [];
+    let online = false;
+    const recorded = serve({
+      today: day(today, [line(1, 'A', [job(1), job(2)])]),
+      categories: ['螺丝'],
+      descriptions: ['松动'],
+      saveSlot: (request) => {
+        keys.push(request.headers.get('Idempotency-Key'));
+        return online ? ok({}) : HttpResponse.error();
+      },
+    });
+    const { container } = await renderInspection();
+    await openJob('MO-1');
+    await addLooseScrew();
+    await button('保存并返回').click();
+    await expect.element(page.getByText('网络不可用，已存入待上传，联网后自动上传')).toBeVisible();
+    await expect.element(page.getByRole('img', { name: '待上传' })).toBeVisible();
+    await expect.element(page.getByText('待上传', { exact: true })).toBeVisible();
+    await expect.element(page.getByText('1 / 2')).toBeVisible();
+    const drafts = new DraftStore(container.store);
+    await expect.poll(() => drafts.read(draftKeys.inspectionItem(worker1, today, 1))).toBeNull();
+
+    // The second save waits behind the first: the walk goes on to the packaging checks.
+    await openJob('MO-2');
+    await enterDefects();
+    await button('保存并返回').click();
+    await expect.element(title('包装确认')).toBeVisible();
+    await button('下一步 · 查看不良率').click();
+    await expect.element(button('等待 2 条记录上传')).toBeVisible();
+    online = true;
+    await button('等待 2 条记录上传').click();
+    await expect.poll(() => recorded.stored).toHaveLength(1);
+    // Every try of a job carries the key of its first one; the second job has its own.
+    const tries = recorded.saved.map((body, index) => ({
+      job: (body.slot as { schedule_job_id: number }).schedule_job_id,
+      key: keys[index],
+    }));
+    const keyOf = (job: number) => new Set(tries.filter((t) => t.job === job).map((t) => t.key));
+    expect(keyOf(1).size).toBe(1);
+    expect(keyOf(2).size).toBe(1);
+    expect([...keyOf(1)][0]).not.toBe([...keyOf(2)][0]);
+    // The last two tries are the ones that went through, in the order they were made.
+    expect(tries.slice(-2).map((t) => t.job)).toEqual([1, 2]);
+  });
+
+  it('brings a job back unsaved, with its lines and the message, when its queued save is refused', async () => {
+    let answer: () => Response = () => HttpResponse.error();
+    serve({
+      today: day(today, [line(1, 'A', [job(1), job(2)])]),
+      categories: ['螺丝'],
+      descriptions: ['松动'],
+      saveSlot: () => answer(),
+    });
+    const { container } = await renderInspection();
+    await openJob('MO-1');
+    await addLooseScrew();
+    await button('保存并返回').click();
+    await expect.element(page.getByRole('img', { name: '待上传' })).toBeVisible();
+
+    answer = () => HttpResponse.json({ message: '工单不属于该产线组' }, { status: 422 });
+    await container.outbox.replay();
+    await expect.element(page.getByText('上传失败：工单不属于该产线组')).toBeVisible();
+    await expect.element(page.getByText('0 / 2')).toBeVisible();
+    await openJob('MO-1');
+    await enterDefects();
+    await expect.element(page.getByText('松动')).toBeVisible();
   });
 });

@@ -1,4 +1,5 @@
 import { useEffect, useEffectEvent, useMemo, useReducer, useRef } from 'react';
+import { draftKeys } from '../../core/drafts/draft-store';
 import { actionFailureText, describeFailure } from '../../core/utils/describe-failure';
 import type { Foreman } from '../../models/foreman';
 import { useNavigator } from '../../navigation/navigation-context';
@@ -7,6 +8,8 @@ import { useApp, useAppSync } from '../../providers/app-context';
 import { useCurrentEmployee } from '../../providers/auth';
 import { crewKeys, useCrewSelectionService } from '../../providers/crew';
 import { useDefectReportService } from '../../providers/defect-reports';
+import { useDraftStore } from '../../providers/drafts';
+import { useOutboxEntries, useOutboxSend } from '../../providers/outbox';
 import { useScheduleService } from '../../providers/schedule';
 import type { ShiftKind } from '../../services/crew-selection-service';
 import {
@@ -20,6 +23,13 @@ import { AppBackButton } from '../../widgets/app-back-button';
 import { AppPage } from '../../widgets/app-page';
 import { showAppToast } from '../../widgets/feedback';
 import { DefectEntryStep } from './defect-entry-step';
+import {
+  jobDraftValue,
+  queuedSlotJob,
+  readJobDraft,
+  slotSaveKind,
+  useInspectionDrafts,
+} from './inspection-drafts';
 import styles from './inspection-page.module.css';
 import {
   formsByGroup,
@@ -38,6 +48,9 @@ import { JobListStep } from './job-list-step';
 import { loadInspection } from './load-inspection';
 import { PackagingStep } from './packaging-step';
 import { SummaryStep } from './summary-step';
+
+/** Told in place of the failure when a job's save waits in the outbox. */
+export const slotQueuedText = '网络不可用，已存入待上传，联网后自动上传';
 
 const stepTitles: Record<InspectionStep, string> = {
   0: '不良点检表',
@@ -61,6 +74,10 @@ export function InspectionSubmitPage() {
   const defectReports = useDefectReportService();
   const crewSelection = useCrewSelectionService();
   const appSync = useAppSync();
+  const drafts = useDraftStore();
+  const sendThroughOutbox = useOutboxSend();
+  const outboxEntries = useOutboxEntries();
+  const worker = employee?.id ?? null;
 
   const [state, dispatch] = useReducer(inspectionReducer, initialInspectionState);
   // Asynchronous handlers read the state as it is when their await returns.
@@ -85,6 +102,18 @@ export function InspectionSubmitPage() {
           crewSelection,
           now: app.now,
           scheduleScope: scheduleScope(employee),
+          kept:
+            worker === null
+              ? null
+              : {
+                  drafts,
+                  worker,
+                  queued: async () =>
+                    (await (await app.outbox.load()).entries(worker)).map((entry) => ({
+                      summary: entry,
+                      draftValue: entry.draft?.value ?? null,
+                    })),
+                },
         },
         inputs,
       );
@@ -133,6 +162,57 @@ export function InspectionSubmitPage() {
     dispatch({ type: 'defectsChanged', slotIndex, defects });
   }
 
+  useInspectionDrafts({
+    drafts,
+    worker,
+    day: state.schedule?.scheduleDate ?? null,
+    forms: state.forms,
+    checks: state.packagingChecks,
+    written: state.draftsWritten,
+  });
+
+  // The jobs of this day whose saves wait in the outbox; they count as saved.
+  const day = state.schedule?.scheduleDate ?? null;
+  const queuedJobs = useMemo(() => {
+    const jobs = new Set<number>();
+    if (day === null) return jobs;
+    for (const entry of outboxEntries) {
+      const job = queuedSlotJob(entry, day);
+      if (job !== null) jobs.add(job);
+    }
+    return jobs;
+  }, [outboxEntries, day]);
+  const queuedSlotSaves = outboxEntries.filter((entry) => entry.kind === slotSaveKind).length;
+
+  /**
+   * A job whose queued save left the queue with a draft that says why was refused by the
+   * server: it is unsaved again, with the lines it was queued with.
+   */
+  async function takeBackRefused(jobs: Iterable<number>) {
+    const current = latest.current;
+    if (worker === null || current.schedule === null) return;
+    for (const job of jobs) {
+      const key = draftKeys.inspectionItem(worker, current.schedule.scheduleDate, job);
+      const draft = await drafts.read(key).catch(() => null);
+      if (!shown.current) return;
+      if (draft?.message != null) {
+        dispatch({
+          type: 'slotRefused',
+          jobId: job,
+          defects: readJobDraft(draft.value),
+          message: draft.message,
+        });
+      }
+    }
+  }
+  const previousQueued = useRef<ReadonlySet<number>>(queuedJobs);
+  const onQueueChanged = useEffectEvent((now: ReadonlySet<number>) => {
+    const left = [...previousQueued.current].filter((job) => !now.has(job));
+    previousQueued.current = now;
+    if (left.length > 0) void takeBackRefused(left);
+  });
+  useEffect(() => onQueueChanged(queuedJobs), [queuedJobs]);
+
   async function saveAndReturn() {
     const current = latest.current;
     const form = current.forms[current.selectedIndex];
@@ -140,10 +220,23 @@ export function InspectionSubmitPage() {
     if (!form || !header || current.saving) return;
     dispatch({ type: 'saveStarted' });
     try {
-      await defectReports.saveSlot(saveSlotBody(header, toSlotJson(form)));
+      const draftKey =
+        worker === null ? null : draftKeys.inspectionItem(worker, header.reportDate, form.job.id);
+      const result = await sendThroughOutbox(
+        {
+          kind: slotSaveKind,
+          label: `工单 ${form.job.erpOrderNo} 的不良记录`,
+          meta: { day: header.reportDate, jobId: form.job.id },
+          draft: draftKey === null ? null : { key: draftKey, value: jobDraftValue(form.defects) },
+        },
+        (client) => defectReports.saveSlot(saveSlotBody(header, toSlotJson(form)), client),
+      );
+      if (draftKey !== null) void drafts.delete(draftKey).catch(() => undefined);
       if (!shown.current) return;
       if (header.teamLeader !== null) dispatch({ type: 'leaderLocked' });
-      await appSync.syncAll('mutation');
+      if (result.status === 'queued') showAppToast(slotQueuedText, 'warning');
+      // Without a network there is nothing to fetch again; the replay syncs once it has sent.
+      else await appSync.syncAll('mutation');
       if (!shown.current) return;
       const outcome = saveOutcome(
         latest.current.forms,
@@ -159,11 +252,37 @@ export function InspectionSubmitPage() {
     }
   }
 
+  /**
+   * Sends the worker's queued slot saves; answers whether the report may go now: none waits any
+   * more and no job came back unsaved.
+   */
+  async function sendQueuedSlots(): Promise<boolean> {
+    const before = new Set(queuedJobs);
+    await app.outbox.replay();
+    await takeBackRefused(before);
+    const waiting = app.outbox.status
+      .getState()
+      .entries.filter((entry) => entry.kind === slotSaveKind).length;
+    if (waiting > 0) {
+      showAppToast(`仍有 ${waiting} 条记录待上传，请检查网络后重试`, 'warning');
+      return false;
+    }
+    if (latest.current.forms.some((form) => !form.saved)) {
+      showAppToast('有工单的记录未能上传，请修改后重新保存', 'error');
+      dispatch({ type: 'stepShown', step: 0 });
+      return false;
+    }
+    return true;
+  }
+
   async function submit() {
-    const current = latest.current;
-    if (!current.schedule || current.submitting) return;
+    if (!latest.current.schedule || latest.current.submitting) return;
     dispatch({ type: 'submittingChanged', submitting: true });
     try {
+      // The report reads the jobs' saved slots: it goes only once none of them waits.
+      if (queuedSlotSaves > 0 && !(await sendQueuedSlots())) return;
+      if (!shown.current) return;
+      const current = latest.current;
       const confirmed = packagingConfirmed(current.packagingChecks);
       // One report per line group, each only after the one before it is stored; the slots carry
       // the lines as they are in memory now, also those changed after their slot was saved.
@@ -171,6 +290,11 @@ export function InspectionSubmitPage() {
         const header = reportHeader(current, group.rawGroupTitle);
         if (!header) return;
         await defectReports.store(reportBody(header, confirmed, group.forms.map(toSlotJson)));
+      }
+      dispatch({ type: 'reportStored' });
+      if (worker !== null && current.schedule) {
+        const dayDrafts = draftKeys.inspectionDay(worker, current.schedule.scheduleDate);
+        void drafts.deleteAll(dayDrafts).catch(() => undefined);
       }
       await appSync.syncAll('mutation');
       if (!shown.current) return;
@@ -205,7 +329,7 @@ export function InspectionSubmitPage() {
     <AppPage
       title={stepTitles[state.step]}
       leading={<AppBackButton onTap={back} />}
-      bottomBar={bottomBar(state, {
+      bottomBar={bottomBar(state, queuedSlotSaves, {
         toPackaging: () => dispatch({ type: 'stepShown', step: 3 }),
         toDefects: () => dispatch({ type: 'stepShown', step: 2 }),
         saveAndReturn: () => void saveAndReturn(),
@@ -226,6 +350,9 @@ export function InspectionSubmitPage() {
             leaderLocked={state.leaderLocked}
             shift={state.shift}
             forms={state.forms}
+            queuedJobs={queuedJobs}
+            jobMessages={state.jobMessages}
+            draftsRestored={state.draftsRestored}
             onLeaderChange={chooseLeader}
             onShiftChange={chooseShift}
             onOpenJob={(index) => dispatch({ type: 'jobOpened', index })}
@@ -263,7 +390,7 @@ interface BarActions {
   readonly submit: () => void;
 }
 
-function bottomBar(state: InspectionState, actions: BarActions) {
+function bottomBar(state: InspectionState, queuedSlotSaves: number, actions: BarActions) {
   switch (state.step) {
     case 0: {
       const ready =
@@ -288,7 +415,13 @@ function bottomBar(state: InspectionState, actions: BarActions) {
     case 4:
       return (
         <BarButton
-          label={state.submitting ? '提交中...' : '确认提交'}
+          label={
+            state.submitting
+              ? '提交中...'
+              : queuedSlotSaves > 0
+                ? `等待 ${queuedSlotSaves} 条记录上传`
+                : '确认提交'
+          }
           disabled={state.submitting}
           onClick={actions.submit}
         />

@@ -6,6 +6,7 @@ import {
   CircleX,
   ClipboardList,
   Clock,
+  CloudUpload,
   LoaderCircle,
 } from 'lucide-react';
 import { useId } from 'react';
@@ -15,6 +16,8 @@ import { ShiftKind } from '../../services/crew-selection-service';
 import { type JobFormData, totalDefects } from '../../services/defect-report-models';
 import { AppCard } from '../../widgets/app-card';
 import { classNames } from '../../widgets/class-names';
+import { DraftNotice } from '../../widgets/draft-notice';
+import { draftNotice } from '../../widgets/use-draft';
 import styles from './job-list-step.module.css';
 
 export interface JobListStepProps {
@@ -29,6 +32,12 @@ export interface JobListStepProps {
   readonly leaderLocked: boolean;
   readonly shift: ShiftKind;
   readonly forms: readonly JobFormData[];
+  /** Jobs whose saves wait in the outbox. */
+  readonly queuedJobs: ReadonlySet<number>;
+  /** Why the server refused a job's queued save, by job id. */
+  readonly jobMessages: ReadonlyMap<number, string>;
+  /** Whether kept input was put back into the forms. */
+  readonly draftsRestored: boolean;
   /** A foreman when a chip is selected, null when the selected one is deselected. */
   readonly onLeaderChange: (foreman: Foreman | null) => void;
   readonly onShiftChange: (shift: ShiftKind) => void;
@@ -73,6 +82,7 @@ export function JobListStep(props: JobListStepProps) {
   const allSaved = savedCount === forms.length;
   return (
     <div className={styles.list}>
+      <DraftNotice notice={props.draftsRestored ? draftNotice(null) : null} />
       <CrewCard {...props} />
       <div className={styles.titleRow}>
         <ClipboardList size={18} aria-hidden="true" />
@@ -84,7 +94,13 @@ export function JobListStep(props: JobListStepProps) {
         </span>
       </div>
       {forms.map((form, index) => (
-        <JobCard key={form.slotIndex} form={form} onTap={() => props.onOpenJob(index)} />
+        <JobCard
+          key={form.slotIndex}
+          form={form}
+          queued={props.queuedJobs.has(form.job.id)}
+          message={props.jobMessages.get(form.job.id) ?? null}
+          onTap={() => props.onOpenJob(index)}
+        />
       ))}
     </div>
   );
@@ -154,15 +170,27 @@ function CrewCard({
   );
 }
 
-function JobCard({ form, onTap }: { readonly form: JobFormData; readonly onTap: () => void }) {
+interface JobCardProps {
+  readonly form: JobFormData;
+  readonly queued: boolean;
+  readonly message: string | null;
+  readonly onTap: () => void;
+}
+
+function JobCard({ form, queued, message, onTap }: JobCardProps) {
   const defects = totalDefects(form.defects);
   return (
     <AppCard padding={14} onTap={onTap}>
       <div className={styles.job}>
         <span
-          className={classNames(styles.state, form.saved ? styles.stateDone : styles.statePending)}
+          className={classNames(
+            styles.state,
+            queued ? styles.stateQueued : form.saved ? styles.stateDone : styles.statePending,
+          )}
         >
-          {form.saved ? (
+          {queued ? (
+            <CloudUpload size={22} role="img" aria-label="待上传" />
+          ) : form.saved ? (
             <CircleCheck size={22} role="img" aria-label="已保存" />
           ) : (
             <Clock size={22} role="img" aria-label="待填写" />
@@ -171,7 +199,9 @@ function JobCard({ form, onTap }: { readonly form: JobFormData; readonly onTap: 
         <div className={styles.jobText}>
           <p className={styles.orderNo}>{form.job.erpOrderNo}</p>
           <p className={styles.material}>{form.job.materialName}</p>
+          {message === null ? null : <p className={styles.refused}>上传失败：{message}</p>}
         </div>
+        {queued ? <span className={styles.queued}>待上传</span> : null}
         {form.saved && defects > 0 ? <span className={styles.defects}>{defects}不良</span> : null}
         <ChevronRight className={styles.arrow} size={18} aria-hidden="true" />
       </div>

@@ -1,4 +1,5 @@
 import { addDays } from 'date-fns';
+import type { DraftStore } from '../../core/drafts/draft-store';
 import { dateText } from '../../core/utils/date-text';
 import type { Foreman } from '../../models/foreman';
 import { type CrewSelectionService, ShiftKind } from '../../services/crew-selection-service';
@@ -10,10 +11,13 @@ import {
 import type { DefectReportService } from '../../services/defect-report-service';
 import type { ForemanService } from '../../services/foreman-service';
 import type { ScheduleService } from '../../services/schedule-service';
+import { type QueuedSlot, restoreInspection } from './inspection-drafts';
 import {
   buildForms,
   type InspectionInputs,
   type InspectionLoad,
+  type KeptInput,
+  packagingLabels,
   startingView,
   unsavedFirst,
   withExistingSlots,
@@ -27,6 +31,13 @@ export interface InspectionLoadDeps {
   readonly now: () => Date;
   /** The signed-in worker's employee number, or "anonymous". */
   readonly scheduleScope: string;
+  /** Where the signed-in worker's kept input comes from; null without a worker. */
+  readonly kept: {
+    readonly drafts: DraftStore;
+    readonly worker: number;
+    /** The worker's queued saves; what fails to read counts as none. */
+    readonly queued: () => Promise<readonly QueuedSlot[]>;
+  } | null;
 }
 
 /**
@@ -85,7 +96,25 @@ export async function loadInspection(
   }
 
   forms = await withPrefill(deps, schedule.scheduleDate, forms);
-  return { schedule, forms, foremen, crew, view: startingView(forms, inputs.initialJobId) };
+  let kept: KeptInput | null = null;
+  if (deps.kept) {
+    try {
+      const queued = await deps.kept.queued().catch(() => []);
+      const restored = await restoreInspection(
+        deps.kept.drafts,
+        deps.kept.worker,
+        schedule.scheduleDate,
+        forms,
+        queued,
+        packagingLabels.length,
+      );
+      forms = restored.forms;
+      kept = restored;
+    } catch {
+      // The store could not be read: the page opens with what the server holds.
+    }
+  }
+  return { schedule, forms, foremen, crew, view: startingView(forms, inputs.initialJobId), kept };
 }
 
 /** Saved jobs show the lines the server holds for them; a job whose prefill fails keeps none. */

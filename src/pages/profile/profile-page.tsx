@@ -13,6 +13,7 @@ import { useNavigator } from '../../navigation/navigation-context';
 import { useSwitchTab } from '../../navigation/switch-tab';
 import { useApp } from '../../providers/app-context';
 import { useCurrentEmployee } from '../../providers/auth';
+import { useOutboxEntries } from '../../providers/outbox';
 import { useProfile } from '../../providers/profile';
 import { AppCard } from '../../widgets/app-card';
 import { showAppConfirm, showAppToast } from '../../widgets/feedback';
@@ -56,11 +57,13 @@ export function ProfilePage() {
     { icon: Settings, label: '系统设置', open: () => navigator.push('/profile/settings') },
   ];
 
+  const waitingSends = useOutboxEntries().length;
+
   async function signOut() {
     if (signingOut) return;
     const confirmed = await showAppConfirm({
       title: '确认退出',
-      message: '确定要退出登录吗？',
+      message: signOutMessage(waitingSends),
       confirmLabel: '退出',
     });
     if (!confirmed || !shown.current) return;
@@ -161,4 +164,10 @@ function SignOutButton({ busy, onPressed }: { busy: boolean; onPressed: () => vo
       退出登录
     </button>
   );
+}
+
+/** The sign-out's question; the worker's queued sends stay on the device for their next sign-in. */
+export function signOutMessage(waiting: number): string {
+  if (waiting === 0) return '确定要退出登录吗？';
+  return `还有 ${waiting} 条记录待上传，将在您下次在本机登录后自动上传。确定要退出登录吗？`;
 }

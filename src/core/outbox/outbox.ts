@@ -1,0 +1,312 @@
+import { isHTTPError } from 'ky';
+import type { StoreApi } from 'zustand/vanilla';
+import { DraftStore } from '../drafts/draft-store';
+import { decodeJson, encodeJson } from '../json';
+import type { ApiClient, SendOptions } from '../network/api-client';
+import { ApiException, toApiException } from '../network/api-exception';
+import type { SecureStore } from '../storage/secure-store';
+import { outboxFailure } from './outbox-failure';
+import {
+  type OutboxEntrySummary,
+  type OutboxMeta,
+  type OutboxStatus,
+  outboxKeys,
+  outboxLimit,
+} from './outbox-status';
+
+/** The input a queued send restores as a draft when the server refuses it on replay. */
+export interface OutboxDraft {
+  readonly key: string;
+  readonly value: unknown;
+}
+
+/** One queued send: a POST with its encoded body and the idempotency key of its first attempt. */
+export interface OutboxEntry extends OutboxEntrySummary {
+  readonly path: string;
+  /** The body as it was encoded for the first attempt; null for none. */
+  readonly body: string | null;
+  readonly queuedAt: string;
+  readonly draft: OutboxDraft | null;
+}
+
+export interface OutboxSendSpec {
+  readonly kind: string;
+  /** Names the record in messages: "工单 MO-1 的不良记录". */
+  readonly label: string;
+  readonly meta?: OutboxMeta;
+  readonly draft?: OutboxDraft | null;
+}
+
+export type OutboxSendResult<T> =
+  { readonly status: 'sent'; readonly value: T } | { readonly status: 'queued' };
+
+export interface OutboxEvents {
+  /** Replay sent `count` entries (the server has them now). */
+  onSent?(count: number): void;
+  /** Replay took an entry out because the server refused it; its draft is back. */
+  onRefused?(entry: OutboxEntrySummary, message: string): void;
+  /** Entries that could not be read back were removed; told once per clean-up. */
+  onDamaged?(count: number): void;
+}
+
+export interface OutboxDeps {
+  readonly store: SecureStore;
+  /** The shared client: its 401 hook ends the session as for any other request. */
+  readonly client: ApiClient;
+  /** The signed-in worker's id, read before every send: replay never uses another's token. */
+  readonly currentWorker: () => number | null;
+  readonly now: () => Date;
+  readonly status: StoreApi<OutboxStatus>;
+  readonly events?: OutboxEvents;
+}
+
+export class OutboxFullException extends ApiException {
+  override name = 'OutboxFullException';
+
+  constructor() {
+    super(`待上传的记录已达 ${outboxLimit} 条，请联网上传后再提交`);
+  }
+}
+
+/** Thrown through the service's guard when a send is to be queued; never leaves the outbox. */
+class QueueSignal extends Error {
+  override name = 'QueueSignal';
+
+  constructor(readonly path: string) {
+    super('queued');
+  }
+}
+
+interface Stored {
+  readonly storeKey: string;
+  readonly entry: OutboxEntry;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function isMeta(value: unknown): value is OutboxMeta {
+  return (
+    isRecord(value) &&
+    Object.values(value).every((v) => v === null || typeof v === 'string' || typeof v === 'number')
+  );
+}
+
+function readEntry(raw: string | null): OutboxEntry | null {
+  if (raw === null) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    return null;
+  }
+  if (!isRecord(value)) return null;
+  const { key, kind, label, path, body, queuedAt, meta, draft } = value;
+  const draftOk =
+    draft === null || (isRecord(draft) && typeof draft.key === 'string' && 'value' in draft);
+  if (
+    typeof key !== 'string' ||
+    typeof kind !== 'string' ||
+    typeof label !== 'string' ||
+    typeof path !== 'string' ||
+    !path.startsWith('/') ||
+    (body !== null && typeof body !== 'string') ||
+    typeof queuedAt !== 'string' ||
+    !isMeta(meta) ||
+    !draftOk
+  ) {
+    return null;
+  }
+  return { key, kind, label, path, body, queuedAt, meta, draft: draft as OutboxDraft | null };
+}
+
+function summary({ key, kind, label, meta }: OutboxEntry): OutboxEntrySummary {
+  return { key, kind, label, meta };
+}
+
+function sequenceOf(storeKey: string): number {
+  const tail = storeKey.slice(storeKey.lastIndexOf(':') + 1);
+  const sequence = Number(tail);
+  return Number.isSafeInteger(sequence) ? sequence : 0;
+}
+
+/**
+ * Each worker's queue of sends that got no usable answer, in the encrypted store, one entry per
+ * key in sending order. Sends, replays and clean-ups run one at a time, so the entries go out in
+ * the order they were made: while a queue is not empty, a new send joins its end rather than
+ * overtaking it.
+ */
+export class Outbox {
+  private running: Promise<unknown> = Promise.resolve();
+  private readonly drafts: DraftStore;
+
+  constructor(private readonly deps: OutboxDeps) {
+    this.drafts = new DraftStore(deps.store);
+  }
+
+  /** Runs `work` after everything already asked of the outbox. */
+  private exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const next = this.running.then(work, work);
+    this.running = next.catch(() => undefined);
+    return next;
+  }
+
+  /** The worker's queue as it is now; entries that do not read back are removed and told. */
+  entries(worker: number): Promise<readonly OutboxEntry[]> {
+    return this.exclusive(async () => (await this.load(worker)).map((stored) => stored.entry));
+  }
+
+  /**
+   * Sends a POST through `attempt`, which makes it with the client it is given, with an
+   * idempotency key from its first attempt. A failure without a usable answer queues it; any
+   * other failure comes out of `attempt` as it would without the outbox.
+   */
+  send<T>(
+    worker: number,
+    spec: OutboxSendSpec,
+    attempt: (client: ApiClient) => Promise<T>,
+  ): Promise<OutboxSendResult<T>> {
+    return this.exclusive(async () => {
+      let queue = await this.load(worker);
+      if (queue.length > 0) {
+        await this.drain(worker, queue);
+        queue = await this.load(worker);
+      }
+      const key = crypto.randomUUID();
+      let sent: { path: string; body: string | null } | null = null;
+      // Behind a queue that could not be sent, the new send waits its turn without a try.
+      const tryNow = queue.length === 0;
+      const client: ApiClient = {
+        get: (path, query) => this.deps.client.get(path, query),
+        patch: (path, body) => this.deps.client.patch(path, body),
+        delete: (path) => this.deps.client.delete(path),
+        post: async (path: string, body?: unknown, options?: SendOptions) => {
+          sent = { path, body: body === undefined ? null : encodeJson(body) };
+          if (!tryNow) throw new QueueSignal(path);
+          try {
+            return await this.deps.client.post(path, body, { ...options, idempotencyKey: key });
+          } catch (error) {
+            if (outboxFailure(error) === 'queue') throw new QueueSignal(path);
+            throw error;
+          }
+        },
+      };
+      try {
+        return { status: 'sent', value: await attempt(client) };
+      } catch (error) {
+        if (!(error instanceof QueueSignal) || sent === null) throw error;
+        await this.enqueue(worker, queue, key, spec, sent);
+        return { status: 'queued' };
+      }
+    });
+  }
+
+  /** Sends the worker's queue, one entry at a time, until it is empty or a send fails. */
+  replay(worker: number): Promise<void> {
+    return this.exclusive(async () => {
+      await this.drain(worker, await this.load(worker));
+    });
+  }
+
+  /** Shows `worker`'s queue in the status (after a sign-in, say) and reads it. */
+  show(worker: number): Promise<void> {
+    return this.exclusive(async () => {
+      await this.load(worker);
+    });
+  }
+
+  private async enqueue(
+    worker: number,
+    queue: readonly Stored[],
+    key: string,
+    spec: OutboxSendSpec,
+    request: { path: string; body: string | null },
+  ): Promise<void> {
+    if (queue.length >= outboxLimit) throw new OutboxFullException();
+    const last = queue.at(-1);
+    const storeKey = outboxKeys.entry(worker, last ? sequenceOf(last.storeKey) + 1 : 1);
+    const entry: OutboxEntry = {
+      key,
+      kind: spec.kind,
+      label: spec.label,
+      meta: spec.meta ?? {},
+      path: request.path,
+      body: request.body,
+      queuedAt: this.deps.now().toISOString(),
+      draft: spec.draft ?? null,
+    };
+    await this.deps.store.write(storeKey, JSON.stringify(entry));
+    this.publish(worker, [...queue, { storeKey, entry }]);
+  }
+
+  private async load(worker: number): Promise<Stored[]> {
+    const storeKeys = await this.deps.store.keys(outboxKeys.worker(worker));
+    const queue: Stored[] = [];
+    let damaged = 0;
+    for (const storeKey of storeKeys) {
+      const entry = readEntry(await this.deps.store.read(storeKey));
+      if (entry) {
+        queue.push({ storeKey, entry });
+      } else {
+        damaged += 1;
+        await this.deps.store.delete(storeKey);
+      }
+    }
+    this.publish(worker, queue);
+    if (damaged > 0) this.deps.events?.onDamaged?.(damaged);
+    return queue;
+  }
+
+  private publish(worker: number, queue: readonly Stored[]): void {
+    // Another worker's queue never shows over the signed-in one's.
+    if (this.deps.currentWorker() !== worker) return;
+    this.deps.status.setState({ owner: worker, entries: queue.map((s) => summary(s.entry)) });
+  }
+
+  private async drain(worker: number, initial: readonly Stored[]): Promise<void> {
+    let queue = [...initial];
+    let sent = 0;
+    if (queue.length > 0) this.deps.status.setState({ replaying: true });
+    try {
+      while (queue.length > 0 && this.deps.currentWorker() === worker) {
+        const [next, ...rest] = queue as [Stored, ...Stored[]];
+        const outcome = await this.sendEntry(next.entry);
+        if (outcome.kind === 'kept') break;
+        // The input is back as a draft before the entry leaves, so it is never in neither.
+        if (outcome.kind === 'refused' && next.entry.draft) {
+          await this.drafts.write(next.entry.draft.key, next.entry.draft.value, outcome.message);
+        }
+        await this.deps.store.delete(next.storeKey);
+        queue = rest;
+        this.publish(worker, queue);
+        if (outcome.kind === 'sent') sent += 1;
+        else this.deps.events?.onRefused?.(summary(next.entry), outcome.message);
+      }
+    } finally {
+      this.deps.status.setState({ replaying: false });
+      if (sent > 0) this.deps.events?.onSent?.(sent);
+    }
+  }
+
+  private async sendEntry(
+    entry: OutboxEntry,
+  ): Promise<{ kind: 'sent' } | { kind: 'kept' } | { kind: 'refused'; message: string }> {
+    let body: unknown;
+    try {
+      body = entry.body === null ? undefined : decodeJson(entry.body);
+    } catch {
+      return { kind: 'refused', message: '待上传的记录已损坏，未能上传' };
+    }
+    try {
+      await this.deps.client.post(entry.path, body, { idempotencyKey: entry.key });
+      return { kind: 'sent' };
+    } catch (error) {
+      const failure = outboxFailure(error);
+      if (failure !== 'refused') return { kind: 'kept' };
+      // A 2xx answer the client could not read: the server has the record all the same.
+      if (!isHTTPError(error)) return { kind: 'sent' };
+      return { kind: 'refused', message: toApiException(error).message };
+    }
+  }
+}

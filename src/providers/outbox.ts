@@ -1,0 +1,41 @@
+import { useStore } from 'zustand';
+import type { ApiClient } from '../core/network/api-client';
+import type { OutboxSendResult, OutboxSendSpec } from '../core/outbox/outbox';
+import type { OutboxEntrySummary } from '../core/outbox/outbox-status';
+import { useApp } from './app-context';
+
+const none: readonly OutboxEntrySummary[] = [];
+
+/** The signed-in worker's queued sends, in sending order; empty while signed out. */
+export function useOutboxEntries(): readonly OutboxEntrySummary[] {
+  const app = useApp();
+  return useStore(app.outbox.status, (status) => {
+    const worker = app.auth.currentEmployee?.id ?? null;
+    return worker !== null && status.owner === worker ? status.entries : none;
+  });
+}
+
+/** Whether a replay is under way. */
+export function useOutboxReplaying(): boolean {
+  return useStore(useApp().outbox.status, (status) => status.replaying);
+}
+
+export type OutboxSend = <T>(
+  spec: OutboxSendSpec,
+  attempt: (client: ApiClient) => Promise<T>,
+) => Promise<OutboxSendResult<T>>;
+
+/**
+ * Sends a form's POST through the signed-in worker's outbox: it goes out at once with an
+ * idempotency key, and is queued when it gets no usable answer (see `Outbox.send`).
+ */
+export function useOutboxSend(): OutboxSend {
+  const app = useApp();
+  return async (spec, attempt) => {
+    const worker = app.auth.currentEmployee?.id;
+    // Without a worker there is no queue to join; the send fails as it would without one.
+    if (worker === undefined) return { status: 'sent', value: await attempt(app.httpClient) };
+    const outbox = await app.outbox.load();
+    return outbox.send(worker, spec, attempt);
+  };
+}
