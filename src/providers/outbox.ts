@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { useStore } from 'zustand';
 import type { ApiClient } from '../core/network/api-client';
 import type { OutboxSendResult, OutboxSendSpec } from '../core/outbox/outbox';
@@ -31,6 +32,11 @@ export type OutboxSend = <T>(
  */
 export function useOutboxSend(): OutboxSend {
   const app = useApp();
+  // The outbox's code loads with the page that sends, while the network is still there: a send
+  // that fails for want of one could not load it any more.
+  useEffect(() => {
+    void app.outbox.load().catch(() => undefined);
+  }, [app]);
   return async (spec, attempt) => {
     const worker = app.auth.currentEmployee?.id;
     // Without a worker there is no queue to join; the send fails as it would without one.

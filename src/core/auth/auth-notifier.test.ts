@@ -310,6 +310,52 @@ describe('ending a session', () => {
   });
 });
 
+describe('the drafts and queued sends of a worker', () => {
+  // 王芳 is employee 1; 李强 (employee 2) used the device before her.
+  const kept = {
+    'draft:1:form:leave': '{"value":{"reason":"家中有事"},"message":null}',
+    'draft:1:inspection:2026-12-19:5': '{"value":{"defects":[]},"message":null}',
+    'draft:2:form:leave': '{"value":{"reason":"李的"},"message":null}',
+    'outbox:1:0000000001': '{}',
+    'outbox:2:0000000001': '{}',
+  };
+
+  async function signedInWithKeptInput() {
+    const context = setUp();
+    worker.use(
+      http.post(apiUrl('/auth/login'), () =>
+        HttpResponse.json({ data: { token: 'tok', employee: employeeJson } }),
+      ),
+      http.post(apiUrl('/auth/logout'), () => HttpResponse.json({ data: null })),
+    );
+    await context.auth.login(null, '王芳', true);
+    await seedSession(context.store, kept);
+    return context;
+  }
+
+  const keptKeys = async (store: ReturnType<typeof createWebSecureStore>) =>
+    Object.keys(await store.readAll())
+      .filter((key) => key.startsWith('draft:') || key.startsWith('outbox:'))
+      .sort();
+
+  it('a sign-out takes the worker’s drafts and leaves their queue and the others’ input', async () => {
+    const { auth, store } = await signedInWithKeptInput();
+    await auth.logout();
+    expect(await keptKeys(store)).toEqual([
+      'draft:2:form:leave',
+      'outbox:1:0000000001',
+      'outbox:2:0000000001',
+    ]);
+  });
+
+  it('a session the server ends keeps them all for the next sign-in', async () => {
+    const { auth, store, onSessionEnded } = await signedInWithKeptInput();
+    auth.onUnauthorized();
+    await vi.waitFor(() => expect(onSessionEnded).toHaveBeenCalledOnce());
+    expect(await keptKeys(store)).toEqual(Object.keys(kept).sort());
+  });
+});
+
 describe('clearBusinessCaches', () => {
   it('removes exactly the keys under the business prefixes', async () => {
     const { storage, store } = setUp();
