@@ -58,6 +58,11 @@ export function createAppContainer(options: AppContainerOptions = {}): AppContai
   const auth = new AuthNotifier(authService, sessionStorage, {
     onSessionEnded: () => queryClient.clear(),
     cacheWritesSettled: storedCopiesWritten,
+    // Their queued sends stay for their next sign-in on this device.
+    forgetWorker: async (worker) => {
+      const { DraftStore, draftKeys } = await import('../core/drafts/draft-store');
+      await new DraftStore(store).deleteAll(draftKeys.worker(worker.id));
+    },
   });
   // Bound late: the outbox sends through the client it listens to.
   let outbox: OutboxHandle | null = null;

@@ -4,13 +4,13 @@ import { RouterProvider } from 'react-router';
 import { onAppResume } from '../core/platform/lifecycle';
 import { ThemeRoot } from '../core/theme/theme-root';
 import { delay } from '../core/utils/delay';
+import { whenIdle } from '../core/utils/when-idle';
 import type { AppContainer } from '../providers/app-context';
 import { AppContext } from '../providers/app-context';
 import { CrewSelectionDialogHost } from '../widgets/crew-selection-dialog';
 import { FeedbackHost } from '../widgets/feedback';
 import { type AppRouter, createAppRouter } from './app-navigator';
 import styles from './kesto-app.module.css';
-import { startOutboxReplay } from './outbox-replay';
 import { startRestore } from './restore';
 
 /** How long the routed app waits, once the restore has finished, for the first screen's data. */
@@ -39,7 +39,17 @@ export function KestoApp({ container }: { readonly container: AppContainer }) {
         created = createAppRouter(() => container.auth.currentEmployee !== null);
         setRouter(created);
       });
-    const stopOutbox = startOutboxReplay(container);
+    // The outbox's replays start once the first screen is drawn: they take nothing from it.
+    let stopOutbox = () => {};
+    const cancelOutbox = { idle: () => {} };
+    void Promise.all([finished, firstScreen]).then(() => {
+      if (!shown) return;
+      cancelOutbox.idle = whenIdle(() => {
+        void import('./outbox-replay').then(({ startOutboxReplay }) => {
+          if (shown) stopOutbox = startOutboxReplay(container);
+        });
+      });
+    });
     // Back in the foreground, a signed-in worker gets fresh data without asking for it.
     const stopResume = onAppResume(() => {
       if (container.auth.currentEmployee) void container.appSync.syncAll('foreground');
@@ -47,6 +57,7 @@ export function KestoApp({ container }: { readonly container: AppContainer }) {
     return () => {
       shown = false;
       stopResume();
+      cancelOutbox.idle();
       stopOutbox();
       unsubscribe();
       created?.dispose();

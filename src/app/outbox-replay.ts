@@ -1,4 +1,6 @@
-import { onAppResume, onNetworkOnline } from '../core/platform/lifecycle';
+import { outboxKeys } from '../core/outbox/outbox-status';
+import { onAppResume } from '../core/platform/lifecycle';
+import { onNetworkOnline } from '../core/platform/network';
 import type { AppContainer } from '../providers/app-context';
 import { showAppToast } from '../widgets/feedback';
 
@@ -9,8 +11,8 @@ import { showAppToast } from '../widgets/feedback';
  * sends. Returns the function that stops it all.
  */
 export function startOutboxReplay(container: AppContainer): () => void {
-  const { auth, outbox, appSync } = container;
-  outbox.listen({
+  const { auth, outbox, appSync, store } = container;
+  outbox.events = {
     onSent(count) {
       showAppToast(`${count} 条待上传记录已上传`, 'success');
       void appSync.syncAll('mutation').catch(() => undefined);
@@ -21,20 +23,23 @@ export function startOutboxReplay(container: AppContainer): () => void {
     onDamaged(count) {
       showAppToast(`${count} 条待上传记录已损坏，无法上传，已移除`, 'error');
     },
-  });
-
-  const startFor = (worker: number | null) => {
-    if (worker === null) outbox.status.setState({ owner: null, entries: [] });
-    else void outbox.start(worker).catch(() => undefined);
   };
-  startFor(auth.currentEmployee?.id ?? null);
+
+  // An empty queue costs a look at the store's keys: the outbox's code stays unloaded.
+  async function startFor(worker: number | null) {
+    outbox.status.setState({ owner: worker, entries: [], replaying: false }, true);
+    if (worker === null) return;
+    if ((await store.keys(outboxKeys.worker(worker))).length === 0) return;
+    await (await outbox.load()).replay(worker);
+  }
+  void startFor(auth.currentEmployee?.id ?? null).catch(() => undefined);
   const unsubscribe = auth.store.subscribe((state, previous) => {
     const worker = state.status === 'signedIn' ? state.employee.id : null;
     const before = previous.status === 'signedIn' ? previous.employee.id : null;
-    if (worker !== before) startFor(worker);
+    if (worker !== before) void startFor(worker).catch(() => undefined);
   });
   const replay = () => {
-    if (auth.currentEmployee) void outbox.replay().catch(() => undefined);
+    if (auth.currentEmployee) void outbox.nudge();
   };
   const stopOnline = onNetworkOnline(replay);
   const stopResume = onAppResume(replay);
@@ -42,6 +47,6 @@ export function startOutboxReplay(container: AppContainer): () => void {
     unsubscribe();
     stopOnline();
     stopResume();
-    outbox.listen({});
+    outbox.events = {};
   };
 }

@@ -14,7 +14,8 @@ export function canSubmitActionCard(tag: string, text: string): boolean {
 
 /**
  * The prompt under an article: the reader picks a tag, writes a line and files it as an
- * improvement idea without leaving the article. A failure keeps what was chosen and typed.
+ * improvement idea without leaving the article; without a network it waits in the outbox. A
+ * failure keeps what was chosen and typed.
  */
 export function ArticleActionCard() {
   const { submitting, submit: submitIdea } = useIdeaSubmit();

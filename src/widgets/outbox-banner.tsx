@@ -1,6 +1,7 @@
 import { CloudUpload } from 'lucide-react';
 import { useApp } from '../providers/app-context';
-import { useOutboxEntries, useOutboxReplaying } from '../providers/outbox';
+import { useOutboxEntries } from '../providers/outbox';
+import { useOutboxReplaying } from '../providers/outbox-send';
 import { showAppToast } from './feedback';
 import styles from './outbox-banner.module.css';
 import { useShownRef } from './use-shown';
@@ -13,7 +14,10 @@ export function OutboxBanner({ className }: { readonly className?: string }) {
   const shown = useShownRef();
 
   async function retry() {
-    await app.outbox.replay().catch(() => undefined);
+    await app.outbox
+      .load()
+      .then((outbox) => outbox.replayCurrent())
+      .catch(() => undefined);
     const left = app.outbox.status.getState().entries.length;
     if (left > 0 && shown.current) showAppToast('暂时无法上传，请检查网络后重试', 'warning');
   }

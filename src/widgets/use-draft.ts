@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { onAppHidden } from '../core/platform/lifecycle';
+import { onAppHidden } from '../core/platform/page-hidden';
 import { useDraftStore } from '../providers/drafts';
 
 /** How long typing may pause before the draft is written. */
@@ -22,6 +22,23 @@ export interface DraftBinding {
   readonly notice: string | null;
   /** Forgets the draft once the form is sent or queued: a pending write is dropped. */
   discard(): Promise<void>;
+}
+
+/** The draft writes of every form still under way; a page that leaves starts its last one. */
+const writesUnderWay = new Set<Promise<void>>();
+
+/**
+ * Settles once every draft write under way, and any started meanwhile, has ended: whoever wipes
+ * the store (the tests, between two of them) waits for it, so no draft lands after the wipe.
+ */
+export async function draftWritesSettled(): Promise<void> {
+  while (writesUnderWay.size > 0) await Promise.allSettled([...writesUnderWay]);
+}
+
+/** Counts a draft write in until it has ended (see `draftWritesSettled`). */
+export function trackDraftWrite(write: Promise<void>): void {
+  writesUnderWay.add(write);
+  void write.finally(() => writesUnderWay.delete(write));
 }
 
 /** The notice of restored input; a refused send also says why it came back. */
@@ -54,13 +71,15 @@ export function useDraft<T>(key: string | null, value: T, options: DraftOptions<
     const next = pending.current;
     pending.current = null;
     if (!next) return;
-    writes.current = writes.current
+    const write = writes.current
       .then(() =>
         next.text === null
           ? drafts.delete(next.key)
           : drafts.write(next.key, JSON.parse(next.text)),
       )
       .catch(() => undefined);
+    writes.current = write;
+    trackDraftWrite(write);
   }
   const flushEvent = useEffectEvent(flush);
 

@@ -1,8 +1,10 @@
 import { delay, HttpResponse, http } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
+import { testContainer } from '../../testing/container';
 import { apiUrl, worker } from '../../testing/msw';
 import { createApiClient } from '../network/api-client';
 import { ApiException } from '../network/api-exception';
+import type { SecureStore } from '../storage/secure-store';
 import { createWebSecureStore } from '../storage/web-secure-store';
 import { AuthNotifier } from './auth-notifier';
 import { AuthService } from './auth-service';
@@ -321,7 +323,13 @@ describe('the drafts and queued sends of a worker', () => {
   };
 
   async function signedInWithKeptInput() {
-    const context = setUp();
+    // The app's own wiring: what a sign-out takes along is the container's choice.
+    const container = testContainer();
+    const onSessionEnded = vi.fn();
+    container.auth.store.subscribe((state) => {
+      if (state.status === 'signedOut') onSessionEnded();
+    });
+    const context = { auth: container.auth, store: container.store, onSessionEnded };
     worker.use(
       http.post(apiUrl('/auth/login'), () =>
         HttpResponse.json({ data: { token: 'tok', employee: employeeJson } }),
@@ -333,7 +341,7 @@ describe('the drafts and queued sends of a worker', () => {
     return context;
   }
 
-  const keptKeys = async (store: ReturnType<typeof createWebSecureStore>) =>
+  const keptKeys = async (store: SecureStore) =>
     Object.keys(await store.readAll())
       .filter((key) => key.startsWith('draft:') || key.startsWith('outbox:'))
       .sort();
@@ -349,9 +357,9 @@ describe('the drafts and queued sends of a worker', () => {
   });
 
   it('a session the server ends keeps them all for the next sign-in', async () => {
-    const { auth, store, onSessionEnded } = await signedInWithKeptInput();
+    const { auth, store } = await signedInWithKeptInput();
     auth.onUnauthorized();
-    await vi.waitFor(() => expect(onSessionEnded).toHaveBeenCalledOnce());
+    await vi.waitFor(async () => expect(await store.read('employee_token')).toBeNull());
     expect(await keptKeys(store)).toEqual(Object.keys(kept).sort());
   });
 });

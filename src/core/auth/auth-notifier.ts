@@ -27,6 +27,8 @@ export interface AuthNotifierOptions {
    * are cleared, so that none lands after the clearing.
    */
   cacheWritesSettled?: () => Promise<void>;
+  /** Deletes what a worker who signs out leaves on the device of their own (their drafts). */
+  forgetWorker?: (worker: Employee) => Promise<void>;
 }
 
 /** Owns who is signed in. It never enters an error state. */
@@ -108,7 +110,7 @@ export class AuthNotifier {
       await this.service.logout();
     } finally {
       try {
-        if (worker) await this.storage.deleteDrafts(worker.id);
+        if (worker) await this.options.forgetWorker?.(worker);
         await this.storage.deleteCachedEmployee();
         await this.clearBusinessCaches();
       } finally {

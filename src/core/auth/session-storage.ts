@@ -1,4 +1,3 @@
-import { draftKeys } from '../drafts/draft-store';
 import { decodeJson, encodeJson } from '../json';
 import type { SecureStore } from '../storage/secure-store';
 import { type Employee, readEmployee } from './employee';
@@ -71,11 +70,6 @@ export class SessionStorage {
 
   writeRememberSession(remember: boolean): Promise<void> {
     return this.store.write(sessionKeys.rememberSession, remember ? 'true' : 'false');
-  }
-
-  /** Deletes every draft of `worker`; their queued sends stay. */
-  async deleteDrafts(worker: number): Promise<void> {
-    for (const key of await this.store.keys(draftKeys.worker(worker))) await this.store.delete(key);
   }
 
   async clearBusinessCaches(): Promise<void> {

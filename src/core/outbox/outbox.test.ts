@@ -56,8 +56,7 @@ function setUp() {
       client,
       currentWorker: () => current,
       now: () => new Date('2026-12-19T01:00:00Z'),
-      status,
-      events,
+      handle: { status, events },
     });
   return {
     store,

@@ -56,8 +56,8 @@ export interface OutboxDeps {
   /** The signed-in worker's id, read before every send: replay never uses another's token. */
   readonly currentWorker: () => number | null;
   readonly now: () => Date;
-  readonly status: StoreApi<OutboxStatus>;
-  readonly events?: OutboxEvents;
+  /** Where the status is shown and who hears what replays did (read at each event). */
+  readonly handle: { readonly status: StoreApi<OutboxStatus>; readonly events: OutboxEvents };
 }
 
 export class OutboxFullException extends ApiException {
@@ -209,11 +209,10 @@ export class Outbox {
     });
   }
 
-  /** Shows `worker`'s queue in the status (after a sign-in, say) and reads it. */
-  show(worker: number): Promise<void> {
-    return this.exclusive(async () => {
-      await this.load(worker);
-    });
+  /** Sends the signed-in worker's queue (the "立即重试" control, the network coming back). */
+  async replayCurrent(): Promise<void> {
+    const worker = this.deps.currentWorker();
+    if (worker !== null) await this.replay(worker);
   }
 
   private async enqueue(
@@ -254,20 +253,23 @@ export class Outbox {
       }
     }
     this.publish(worker, queue);
-    if (damaged > 0) this.deps.events?.onDamaged?.(damaged);
+    if (damaged > 0) this.deps.handle.events.onDamaged?.(damaged);
     return queue;
   }
 
   private publish(worker: number, queue: readonly Stored[]): void {
     // Another worker's queue never shows over the signed-in one's.
     if (this.deps.currentWorker() !== worker) return;
-    this.deps.status.setState({ owner: worker, entries: queue.map((s) => summary(s.entry)) });
+    this.deps.handle.status.setState({
+      owner: worker,
+      entries: queue.map((s) => summary(s.entry)),
+    });
   }
 
   private async drain(worker: number, initial: readonly Stored[]): Promise<void> {
     let queue = [...initial];
     let sent = 0;
-    if (queue.length > 0) this.deps.status.setState({ replaying: true });
+    if (queue.length > 0) this.deps.handle.status.setState({ replaying: true });
     try {
       while (queue.length > 0 && this.deps.currentWorker() === worker) {
         const [next, ...rest] = queue as [Stored, ...Stored[]];
@@ -281,11 +283,11 @@ export class Outbox {
         queue = rest;
         this.publish(worker, queue);
         if (outcome.kind === 'sent') sent += 1;
-        else this.deps.events?.onRefused?.(summary(next.entry), outcome.message);
+        else this.deps.handle.events.onRefused?.(summary(next.entry), outcome.message);
       }
     } finally {
-      this.deps.status.setState({ replaying: false });
-      if (sent > 0) this.deps.events?.onSent?.(sent);
+      this.deps.handle.status.setState({ replaying: false });
+      if (sent > 0) this.deps.handle.events.onSent?.(sent);
     }
   }
 

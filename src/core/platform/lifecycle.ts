@@ -14,25 +14,3 @@ export function onAppResume(listener: () => void): () => void {
 export function isAppInForeground(): boolean {
   return document.visibilityState === 'visible';
 }
-
-/**
- * The app leaving the foreground or being closed: the page hidden, or unloaded (`pagehide`, the
- * last moment a closing tab runs script). Returns the function that stops listening.
- */
-export function onAppHidden(listener: () => void): () => void {
-  const onVisibility = () => {
-    if (document.visibilityState === 'hidden') listener();
-  };
-  document.addEventListener('visibilitychange', onVisibility);
-  window.addEventListener('pagehide', listener);
-  return () => {
-    document.removeEventListener('visibilitychange', onVisibility);
-    window.removeEventListener('pagehide', listener);
-  };
-}
-
-/** The browser reporting that the network is back. Returns the function that stops listening. */
-export function onNetworkOnline(listener: () => void): () => void {
-  window.addEventListener('online', listener);
-  return () => window.removeEventListener('online', listener);
-}

@@ -67,8 +67,8 @@ describe('FeedbackPage', () => {
   it.each([
     [
       'the server message',
-      () => HttpResponse.json({ message: '网关超时' }, { status: 504 }),
-      '网关超时',
+      () => HttpResponse.json({ message: '服务器内部错误' }, { status: 500 }),
+      '服务器内部错误',
     ],
     [
       '"提交失败：" and the reason',

@@ -1,10 +1,12 @@
 import { Bug, type LucideIcon, Sparkles, Workflow } from 'lucide-react';
-import { useId, useState } from 'react';
+import { useId, useMemo, useState } from 'react';
 import { ImprovementCategory } from '../../models/improvement';
 import { useImprovementService } from '../../providers/improvements';
 import { AppPage } from '../../widgets/app-page';
 import { classNames } from '../../widgets/class-names';
+import { DraftNotice } from '../../widgets/draft-notice';
 import { showAppToast } from '../../widgets/feedback';
+import { allBlank, draftTexts, useFormDraft } from '../../widgets/form-draft';
 import { MultilineInput } from '../../widgets/multiline-input';
 import { BottomActionBar, RaisedButton } from '../../widgets/raised-button';
 import { toolIcons } from '../../widgets/tool-icons';
@@ -29,7 +31,8 @@ export const feedbackTypes: readonly FeedbackType[] = [
 
 /**
  * "问题反馈": a problem with the app or the processes, stored as an improvement record whose
- * category is "反馈-" and the type's label. The page closes once it is stored.
+ * category is "反馈-" and the type's label. The page closes once it is stored or queued; until
+ * then its input is a draft.
  */
 export function FeedbackPage() {
   const service = useImprovementService();
@@ -41,6 +44,23 @@ export function FeedbackPage() {
   const descriptionId = useId();
   const expectedId = useId();
   const name = useId();
+  const value = useMemo(
+    () => ({ type: typeKey, description, expected }),
+    [typeKey, description, expected],
+  );
+  const draft = useFormDraft('feedback', value, {
+    // The type alone is no input: one is always chosen.
+    isEmpty: (current) => allBlank(current.description, current.expected),
+    restore(stored) {
+      const texts = draftTexts(stored, ['type', 'description', 'expected']);
+      const type = feedbackTypes.find((entry) => entry.key === texts?.type);
+      if (!texts || !type) return false;
+      setTypeKey(type.key);
+      setDescription(texts.description);
+      setExpected(texts.expected);
+      return true;
+    },
+  });
 
   function submit() {
     const problem = description.trim();
@@ -50,9 +70,15 @@ export function FeedbackPage() {
     }
     const type = feedbackTypes.find((entry) => entry.key === typeKey) ?? feedbackTypes[0];
     if (!type) return;
+    const solution = optionalText(expected);
     void run(
-      () =>
-        service.store(ImprovementCategory.feedback(type.label), problem, optionalText(expected)),
+      {
+        kind: 'feedback',
+        label: '问题反馈',
+        attempt: (client) =>
+          service.store(ImprovementCategory.feedback(type.label), problem, solution, client),
+        draft,
+      },
       '反馈已提交，感谢您！',
       () => {
         setDescription('');
@@ -73,6 +99,7 @@ export function FeedbackPage() {
       }
     >
       <div className={formStyles.body}>
+        <DraftNotice notice={draft.notice} />
         <p id={typeLabel} className={formStyles.label}>
           问题类型
         </p>

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { RefreshCw } from 'lucide-react';
-import { useId, useState } from 'react';
+import { useId, useMemo, useState } from 'react';
 import type { Employee } from '../../core/auth/employee';
 import { avatarText } from '../../core/utils/avatar-text';
 import { describeFailure } from '../../core/utils/describe-failure';
@@ -15,6 +15,8 @@ import { improvementKeys, useMyImprovements } from '../../providers/improvements
 import { AppCard } from '../../widgets/app-card';
 import { AppPage } from '../../widgets/app-page';
 import { ChoiceChips } from '../../widgets/choice-chips';
+import { DraftNotice } from '../../widgets/draft-notice';
+import { useFormDraft } from '../../widgets/form-draft';
 import { MultilineInput } from '../../widgets/multiline-input';
 import { ProgressSpinner } from '../../widgets/progress-spinner';
 import { RaisedButton } from '../../widgets/raised-button';
@@ -22,7 +24,7 @@ import { StatusPill } from '../../widgets/status-pill';
 import { StepLabel } from '../../widgets/step-label';
 import { toolIcons } from '../../widgets/tool-icons';
 import { useIdeaSubmit } from '../../widgets/use-idea-submit';
-import { canSubmitIdea } from './idea-form';
+import { canSubmitIdea, type IdeaDraft, isIdeaDraftEmpty, readIdeaDraft } from './idea-form';
 import styles from './my-improvements-page.module.css';
 import { optionalText } from './submit-texts';
 
@@ -70,19 +72,38 @@ function IdeaForm() {
   const categoryLabel = useId();
   const problemLabel = useId();
   const ideaLabel = useId();
+  const value = useMemo<IdeaDraft>(() => ({ category, problem, idea }), [category, problem, idea]);
+  const draft = useFormDraft('idea', value, {
+    isEmpty: isIdeaDraftEmpty,
+    restore(stored) {
+      const restored = readIdeaDraft(stored);
+      if (!restored) return false;
+      setCategory(restored.category);
+      setProblem(restored.problem);
+      setIdea(restored.idea);
+      return true;
+    },
+  });
 
   async function submit() {
     if (category === null || !canSubmitIdea(category, problem)) return;
-    await submitIdea(category, problem, optionalText(idea), () => {
-      setCategory(null);
-      setProblem('');
-      setIdea('');
-    });
+    await submitIdea(
+      category,
+      problem,
+      optionalText(idea),
+      () => {
+        setCategory(null);
+        setProblem('');
+        setIdea('');
+      },
+      draft,
+    );
   }
 
   return (
     <AppCard>
       <div className={styles.form}>
+        <DraftNotice notice={draft.notice} />
         <StepLabel id={categoryLabel} step={1} text="这是关于哪方面的？" required />
         <ChoiceChips
           options={ideaCategories}

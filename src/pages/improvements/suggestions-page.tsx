@@ -1,9 +1,11 @@
-import { useId, useState } from 'react';
+import { useId, useMemo, useState } from 'react';
 import { ImprovementCategory } from '../../models/improvement';
 import { useImprovementService } from '../../providers/improvements';
 import { AppPage } from '../../widgets/app-page';
 import { ChoiceChips } from '../../widgets/choice-chips';
+import { DraftNotice } from '../../widgets/draft-notice';
 import { showAppToast } from '../../widgets/feedback';
+import { allBlank, draftTexts, useFormDraft } from '../../widgets/form-draft';
 import { MultilineInput } from '../../widgets/multiline-input';
 import { BottomActionBar, RaisedButton } from '../../widgets/raised-button';
 import { toolIcons } from '../../widgets/tool-icons';
@@ -23,7 +25,8 @@ const SuggestionIcon = toolIcons.suggestions;
 
 /**
  * "提案建议": a suggestion for the workshop, stored as an improvement record whose category
- * begins with "提案-". The page closes once it is stored.
+ * begins with "提案-". The page closes once it is stored or queued; until then its input is a
+ * draft.
  */
 export function SuggestionsPage() {
   const service = useImprovementService();
@@ -34,6 +37,19 @@ export function SuggestionsPage() {
   const categoryLabel = useId();
   const suggestionId = useId();
   const methodId = useId();
+  const value = useMemo(() => ({ category, suggestion, method }), [category, suggestion, method]);
+  const draft = useFormDraft('suggestion', value, {
+    // The category alone is no input: one is always chosen.
+    isEmpty: (current) => allBlank(current.suggestion, current.method),
+    restore(stored) {
+      const texts = draftTexts(stored, ['category', 'suggestion', 'method']);
+      if (!texts || !isSuggestionCategory(texts.category)) return false;
+      setCategory(texts.category);
+      setSuggestion(texts.suggestion);
+      setMethod(texts.method);
+      return true;
+    },
+  });
 
   function submit() {
     const problem = suggestion.trim();
@@ -41,8 +57,15 @@ export function SuggestionsPage() {
       showAppToast('请填写建议内容', 'warning');
       return;
     }
+    const solution = optionalText(method);
     void run(
-      () => service.store(ImprovementCategory.suggestion(category), problem, optionalText(method)),
+      {
+        kind: 'suggestion',
+        label: '提案建议',
+        attempt: (client) =>
+          service.store(ImprovementCategory.suggestion(category), problem, solution, client),
+        draft,
+      },
       '提案已提交，感谢您的建议！',
       () => {
         setSuggestion('');
@@ -63,6 +86,7 @@ export function SuggestionsPage() {
       }
     >
       <div className={styles.body}>
+        <DraftNotice notice={draft.notice} />
         <p className={styles.banner}>
           <SuggestionIcon className={styles.bannerIcon} size={20} aria-hidden="true" />
           您的金点子能让车间更好。被采纳的提案有奖励！
@@ -105,4 +129,8 @@ export function SuggestionsPage() {
       </div>
     </AppPage>
   );
+}
+
+function isSuggestionCategory(text: string): boolean {
+  return (suggestionCategories as readonly string[]).includes(text);
 }

@@ -1,14 +1,14 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
 import { type DraftStore, draftKeys } from '../../core/drafts/draft-store';
 import type { OutboxEntrySummary } from '../../core/outbox/outbox-status';
-import { onAppHidden } from '../../core/platform/lifecycle';
+import { onAppHidden } from '../../core/platform/page-hidden';
 import {
   type DefectItem,
   defectItemToJson,
   type JobFormData,
   readDefectItem,
 } from '../../services/defect-report-models';
-import { draftWriteDelayMs } from '../../widgets/use-draft';
+import { draftWriteDelayMs, trackDraftWrite } from '../../widgets/use-draft';
 import { type PackagingCheck, unsavedFirst } from './inspection-state';
 
 /** The outbox kind of a job's slot save. */
@@ -175,7 +175,7 @@ export function useInspectionDrafts(input: InspectionDraftsInput): void {
     const batch = [...pending.current];
     pending.current = new Map();
     if (batch.length === 0) return;
-    writes.current = writes.current.then(async () => {
+    const write = writes.current.then(async () => {
       for (const [key, text] of batch) {
         try {
           if (text === null) await drafts.delete(key);
@@ -186,6 +186,8 @@ export function useInspectionDrafts(input: InspectionDraftsInput): void {
         }
       }
     });
+    writes.current = write;
+    trackDraftWrite(write);
   }
   const flushEvent = useEffectEvent(flush);
 

@@ -594,7 +594,7 @@ describe('kept through the network and a restart', () => {
     await expect.element(page.getByRole('img', { name: '待上传' })).toBeVisible();
 
     answer = () => HttpResponse.json({ message: '工单不属于该产线组' }, { status: 422 });
-    await container.outbox.replay();
+    await (await container.outbox.load()).replayCurrent();
     await expect.element(page.getByText('上传失败：工单不属于该产线组')).toBeVisible();
     await expect.element(page.getByText('0 / 2')).toBeVisible();
     await openJob('MO-1');

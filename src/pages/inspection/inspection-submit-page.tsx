@@ -9,7 +9,8 @@ import { useCurrentEmployee } from '../../providers/auth';
 import { crewKeys, useCrewSelectionService } from '../../providers/crew';
 import { useDefectReportService } from '../../providers/defect-reports';
 import { useDraftStore } from '../../providers/drafts';
-import { useOutboxEntries, useOutboxSend } from '../../providers/outbox';
+import { useOutboxEntries } from '../../providers/outbox';
+import { useOutboxSend } from '../../providers/outbox-send';
 import { useScheduleService } from '../../providers/schedule';
 import type { ShiftKind } from '../../services/crew-selection-service';
 import {
@@ -22,6 +23,7 @@ import { scheduleScope } from '../../services/schedule-service';
 import { AppBackButton } from '../../widgets/app-back-button';
 import { AppPage } from '../../widgets/app-page';
 import { showAppToast } from '../../widgets/feedback';
+import { queuedSendText } from '../../widgets/form-submit';
 import { DefectEntryStep } from './defect-entry-step';
 import {
   jobDraftValue,
@@ -48,9 +50,6 @@ import { JobListStep } from './job-list-step';
 import { loadInspection } from './load-inspection';
 import { PackagingStep } from './packaging-step';
 import { SummaryStep } from './summary-step';
-
-/** Told in place of the failure when a job's save waits in the outbox. */
-export const slotQueuedText = '网络不可用，已存入待上传，联网后自动上传';
 
 const stepTitles: Record<InspectionStep, string> = {
   0: '不良点检表',
@@ -234,7 +233,7 @@ export function InspectionSubmitPage() {
       if (draftKey !== null) void drafts.delete(draftKey).catch(() => undefined);
       if (!shown.current) return;
       if (header.teamLeader !== null) dispatch({ type: 'leaderLocked' });
-      if (result.status === 'queued') showAppToast(slotQueuedText, 'warning');
+      if (result.status === 'queued') showAppToast(queuedSendText, 'warning');
       // Without a network there is nothing to fetch again; the replay syncs once it has sent.
       else await appSync.syncAll('mutation');
       if (!shown.current) return;
@@ -258,7 +257,7 @@ export function InspectionSubmitPage() {
    */
   async function sendQueuedSlots(): Promise<boolean> {
     const before = new Set(queuedJobs);
-    await app.outbox.replay();
+    await (await app.outbox.load()).replayCurrent();
     await takeBackRefused(before);
     const waiting = app.outbox.status
       .getState()

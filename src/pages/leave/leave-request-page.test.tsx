@@ -1,10 +1,13 @@
 import { HttpResponse, http } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
+import { DraftStore, draftKeys } from '../../core/drafts/draft-store';
+import type { AppContainer } from '../../providers/app-context';
 import { testContainer } from '../../testing/container';
 import { held } from '../../testing/fixtures';
 import { apiUrl, worker } from '../../testing/msw';
 import { renderPage, testEmployee } from '../../testing/render';
+import { queuedSendText } from '../../widgets/form-submit';
 import { LeaveRequestPage } from './leave-request-page';
 
 /** Wednesday 5 March 2025, 09:00. */
@@ -30,6 +33,8 @@ type Answer = (request: Request) => Response | Promise<Response>;
 interface Recorded {
   lists: number;
   readonly stored: unknown[];
+  /** The `Idempotency-Key` of each filing, null where it had none. */
+  readonly storeKeys: (string | null)[];
   readonly withdrawn: string[];
 }
 
@@ -39,7 +44,7 @@ function serve(
   store: Answer = () => HttpResponse.json({ data: leave(99) }),
   withdraw: Answer = () => HttpResponse.json({ data: leave(1, { status: 'withdrawn' }) }),
 ): Recorded {
-  const recorded: Recorded = { lists: 0, stored: [], withdrawn: [] };
+  const recorded: Recorded = { lists: 0, stored: [], storeKeys: [], withdrawn: [] };
   worker.use(
     http.get(apiUrl('/leave-requests'), ({ request }) => {
       const answer = lists[Math.min(recorded.lists, lists.length - 1)];
@@ -48,6 +53,7 @@ function serve(
     }),
     http.post(apiUrl('/leave-requests'), async ({ request }) => {
       recorded.stored.push(await request.clone().json());
+      recorded.storeKeys.push(request.headers.get('Idempotency-Key'));
       return store(request);
     }),
     http.post(apiUrl('/leave-requests/:id/withdraw'), ({ request, params }) => {
@@ -63,12 +69,12 @@ const items =
   () =>
     HttpResponse.json({ data: { items: list } });
 
-async function renderLeave() {
-  return renderPage(<LeaveRequestPage />, {
-    container: testContainer({ now }),
-    employee: testEmployee,
-  });
+async function renderLeave(container: AppContainer = testContainer({ now })) {
+  return renderPage(<LeaveRequestPage />, { container, employee: testEmployee });
 }
+
+const leaveDraftKey = draftKeys.form(testEmployee.id, 'leave');
+const readDraft = (container: AppContainer) => new DraftStore(container.store).read(leaveDraftKey);
 
 const button = (name: string | RegExp) => page.getByRole('button', { name, exact: true });
 const cards = () => page.getByRole('list', { name: '我的申请' }).getByRole('listitem');
@@ -250,19 +256,116 @@ describe('filing a request', () => {
       () => HttpResponse.json({ data: { id: 'x' } }),
       '提交失败：服务器返回的数据格式有误',
     ],
-  ])('tells %s when filing fails and keeps the form', async (_case, answer, message) => {
-    serve([items()], answer);
-    await renderLeave();
+  ])(
+    'tells %s when filing fails and keeps the form and its draft',
+    async (_case, answer, message) => {
+      serve([items()], answer);
+      const { container } = await renderLeave();
+      await chooseDays('3月10日', '3月12日');
+      await page.getByLabelText('请假原因').fill('家里有事');
+      await button('提交申请').click();
+      await expect.element(page.getByText(message)).toBeVisible();
+      await expect
+        .element(page.getByRole('button', { name: '请假日期，3月10日 – 3月12日 共 3 天' }))
+        .toBeVisible();
+      await expect.element(page.getByLabelText('请假原因')).toHaveValue('家里有事');
+      await expect.element(button('提交申请')).toBeEnabled();
+      await expect
+        .poll(async () => (await readDraft(container))?.value)
+        .toEqual({ startDate: '2025-03-10', endDate: '2025-03-12', reason: '家里有事' });
+      expect(await (await container.outbox.load()).entries(testEmployee.id)).toEqual([]);
+    },
+  );
+});
+
+describe('the unsent request', () => {
+  it('survives closing the page, comes back with the notice and goes once filed', async () => {
+    const recorded = serve([items()]);
+    const first = await renderLeave();
     await chooseDays('3月10日', '3月12日');
     await page.getByLabelText('请假原因').fill('家里有事');
-    await button('提交申请').click();
-    await expect.element(page.getByText(message)).toBeVisible();
+    first.screen.unmount();
+    await expect
+      .poll(async () => (await readDraft(first.container))?.value)
+      .toEqual({ startDate: '2025-03-10', endDate: '2025-03-12', reason: '家里有事' });
+
+    await renderLeave(first.container);
+    await expect.element(page.getByRole('status')).toHaveTextContent('已恢复上次未提交的内容');
     await expect
       .element(page.getByRole('button', { name: '请假日期，3月10日 – 3月12日 共 3 天' }))
       .toBeVisible();
     await expect.element(page.getByLabelText('请假原因')).toHaveValue('家里有事');
-    await expect.element(button('提交申请')).toBeEnabled();
+
+    await button('提交申请').click();
+    await expect.element(page.getByText('请假申请已提交，等待审批')).toBeVisible();
+    expect(recorded.stored).toEqual([
+      { start_date: '2025-03-10', end_date: '2025-03-12', reason: '家里有事' },
+    ]);
+    await expect.poll(() => readDraft(first.container)).toBeNull();
+    await expect.element(page.getByText('已恢复上次未提交的内容')).not.toBeInTheDocument();
   });
+
+  it('comes back as the server’s refusal of its queued filing said', async () => {
+    serve([items()]);
+    const container = testContainer({ now });
+    await new DraftStore(container.store).write(
+      leaveDraftKey,
+      { startDate: '2025-03-06', endDate: '2025-03-06', reason: '看病' },
+      '所选日期与已有请假重叠',
+    );
+    await renderLeave(container);
+    await expect
+      .element(page.getByRole('status'))
+      .toHaveTextContent('上次提交未成功：所选日期与已有请假重叠，内容已恢复');
+    await expect
+      .element(page.getByRole('button', { name: '请假日期，3月6日 共 1 天' }))
+      .toBeVisible();
+    await expect.element(page.getByLabelText('请假原因')).toHaveValue('看病');
+    await expect.element(page.getByText('还没有请假记录')).toBeVisible();
+  });
+
+  it.each([
+    ['no network', () => HttpResponse.error()],
+    ['a 503', () => HttpResponse.json({ message: '服务暂不可用' }, { status: 503 })],
+  ])(
+    'is queued on %s: told as waiting, the form cleared, the draft gone',
+    async (_case, answer) => {
+      const recorded = serve([items()], answer);
+      const { container } = await renderLeave();
+      await expect.element(page.getByText('还没有请假记录')).toBeVisible();
+      await chooseDays('3月10日', '3月12日');
+      await page.getByLabelText('请假原因').fill('家里有事');
+      await button('提交申请').click();
+
+      await expect.element(page.getByText(queuedSendText)).toBeVisible();
+      await expect
+        .element(page.getByRole('button', { name: '请假日期，选择开始和结束日期' }))
+        .toBeVisible();
+      await expect.element(page.getByLabelText('请假原因')).toHaveValue('');
+      const entries = await (await container.outbox.load()).entries(testEmployee.id);
+      expect(entries).toMatchObject([
+        {
+          kind: 'leave',
+          label: '请假申请',
+          path: '/leave-requests',
+          draft: {
+            key: leaveDraftKey,
+            value: { startDate: '2025-03-10', endDate: '2025-03-12', reason: '家里有事' },
+          },
+        },
+      ]);
+      expect(JSON.parse(entries[0]?.body ?? 'null')).toEqual({
+        start_date: '2025-03-10',
+        end_date: '2025-03-12',
+        reason: '家里有事',
+      });
+      expect(recorded.storeKeys.length).toBeGreaterThan(0);
+      expect(new Set(recorded.storeKeys)).toEqual(new Set([entries[0]?.key]));
+      await expect.poll(() => readDraft(container)).toBeNull();
+      // Nothing new is on the server: the list is not asked for again.
+      expect(recorded.lists).toBe(1);
+    },
+  );
 });
 
 describe('withdrawing a request', () => {

@@ -1,5 +1,5 @@
 import { CalendarDays, ChevronRight, FileText, Undo2 } from 'lucide-react';
-import { useId, useRef, useState } from 'react';
+import { useId, useMemo, useState } from 'react';
 import { ApiException } from '../../core/network/api-exception';
 import { type ColorRole, roleVariable } from '../../core/theme/colors';
 import { useIsDark } from '../../core/theme/theme-root';
@@ -10,7 +10,10 @@ import { useCurrentEmployee } from '../../providers/auth';
 import { myLeaveRequestsQuery, useLeaveService, useMyLeaveRequests } from '../../providers/leave';
 import { AppCard } from '../../widgets/app-card';
 import { AppPage } from '../../widgets/app-page';
+import { DraftNotice } from '../../widgets/draft-notice';
 import { showAppConfirm, showAppToast } from '../../widgets/feedback';
+import { useFormDraft } from '../../widgets/form-draft';
+import { useFormSubmit } from '../../widgets/form-submit';
 import {
   LeaveDateRangeSheetHost,
   showLeaveDateRangeSheet,
@@ -25,9 +28,12 @@ import { useShownRef } from '../../widgets/use-shown';
 import styles from './leave-request-page.module.css';
 import {
   dateFieldTexts,
+  isLeaveDraftEmpty,
   lastSelectableDay,
+  leaveDraftOf,
   leaveStatusColors,
   leaveSubmission,
+  readLeaveDraft,
   reasonMaxLength,
   requestRangeText,
   withdrawMessage,
@@ -35,7 +41,8 @@ import {
 
 /**
  * Files a personal leave for a range of days with a reason, and lists the worker's own requests
- * with their status; a request the server allows can be withdrawn from its card.
+ * with their status; a request the server allows can be withdrawn from its card. The form's
+ * input is a draft until it is sent or queued.
  */
 export function LeaveRequestPage() {
   const app = useApp();
@@ -44,12 +51,21 @@ export function LeaveRequestPage() {
   const requests = useMyLeaveRequests();
   const [range, setRange] = useState<LeaveRange | null>(null);
   const [reason, setReason] = useState('');
-  const [submitting, setSubmitting] = useState(false);
   const [withdrawing, setWithdrawing] = useState<ReadonlySet<number>>(new Set());
   const shown = useShownRef();
-  // Guards a second tap that comes before the disabled button is drawn.
-  const submittingNow = useRef(false);
+  const { submitting, submit: submitForm } = useFormSubmit();
   const listKey = myLeaveRequestsQuery(app, employee).queryKey;
+  const value = useMemo(() => leaveDraftOf(range, reason), [range, reason]);
+  const draft = useFormDraft('leave', value, {
+    isEmpty: isLeaveDraftEmpty,
+    restore(stored) {
+      const restored = readLeaveDraft(stored, dateOnly(app.now()));
+      if (!restored) return false;
+      setRange(restored.range);
+      setReason(restored.reason);
+      return true;
+    },
+  });
 
   async function pickDates() {
     const today = dateOnly(app.now());
@@ -63,29 +79,32 @@ export function LeaveRequestPage() {
   }
 
   async function submit() {
-    if (submittingNow.current) return;
     const submission = leaveSubmission(range, reason);
     if (submission.kind === 'refused') {
       showAppToast(submission.warning, 'warning');
       return;
     }
-    submittingNow.current = true;
-    setSubmitting(true);
-    try {
-      await leaveService.store(submission.startDate, submission.endDate, submission.reason);
-      if (!shown.current) return;
-      showAppToast('请假申请已提交，等待审批', 'success');
-      setRange(null);
-      setReason('');
-      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-      void app.queryClient.invalidateQueries({ queryKey: listKey });
-    } catch (error) {
-      if (!shown.current) return;
-      showAppToast(actionFailureText('提交失败：', error), 'error');
-    } finally {
-      submittingNow.current = false;
-      if (shown.current) setSubmitting(false);
-    }
+    const { startDate, endDate, reason: sentReason } = submission;
+    await submitForm(
+      {
+        kind: 'leave',
+        label: '请假申请',
+        attempt: (client) => leaveService.store(startDate, endDate, sentReason, client),
+        draft,
+      },
+      {
+        successText: '请假申请已提交，等待审批',
+        onStored() {
+          setRange(null);
+          setReason('');
+          if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+        },
+        afterStored(outcome) {
+          // A queued request is not on the server yet, and the network is down.
+          if (outcome === 'sent') void app.queryClient.invalidateQueries({ queryKey: listKey });
+        },
+      },
+    );
   }
 
   async function withdraw(item: LeaveRequestItem) {
@@ -131,6 +150,7 @@ export function LeaveRequestPage() {
         className={styles.scroll}
       >
         <div className={styles.body}>
+          <DraftNotice notice={draft.notice} />
           <LeaveForm
             range={range}
             reason={reason}

@@ -2,9 +2,12 @@ import { describe, expect, it } from 'vitest';
 import type { LeaveRequestItem, LeaveStatus } from '../../models/leave';
 import {
   dateFieldTexts,
+  isLeaveDraftEmpty,
   lastSelectableDay,
+  leaveDraftOf,
   leaveStatusColors,
   leaveSubmission,
+  readLeaveDraft,
   requestRangeText,
   withdrawMessage,
 } from './leave-texts';
@@ -105,5 +108,71 @@ describe('submitting the form', () => {
       startDate: '2026-01-09',
       endDate: '2026-01-09',
     });
+  });
+});
+
+describe('the draft of the form', () => {
+  /** Wednesday 5 March 2025: the sheet offers 5 March to 3 June. */
+  const today = new Date(2025, 2, 5);
+  const draft = (startDate: unknown, endDate: unknown, reason: unknown = '看病') => ({
+    startDate,
+    endDate,
+    reason,
+  });
+
+  it('keeps the days as texts, and counts as empty with neither days nor a reason', () => {
+    const range = { start: new Date(2025, 2, 10), end: new Date(2025, 2, 12) };
+    expect(leaveDraftOf(range, '看病')).toEqual(draft('2025-03-10', '2025-03-12'));
+    expect(leaveDraftOf(null, '看病')).toEqual(draft(null, null));
+    expect(isLeaveDraftEmpty(leaveDraftOf(null, ' \n '))).toBe(true);
+    expect(isLeaveDraftEmpty(leaveDraftOf(range, ''))).toBe(false);
+    expect(isLeaveDraftEmpty(leaveDraftOf(null, '看病'))).toBe(false);
+  });
+
+  it.each([
+    ['today', '2025-03-05', '2025-03-05', new Date(2025, 2, 5), new Date(2025, 2, 5)],
+    [
+      'the last day on offer',
+      '2025-06-03',
+      '2025-06-03',
+      new Date(2025, 5, 3),
+      new Date(2025, 5, 3),
+    ],
+    ['30 days', '2025-03-10', '2025-04-08', new Date(2025, 2, 10), new Date(2025, 3, 8)],
+  ])('brings back a range of %s', (_case, startDate, endDate, start, end) => {
+    expect(readLeaveDraft(draft(startDate, endDate), today)).toEqual({
+      range: { start, end },
+      reason: '看病',
+    });
+  });
+
+  it.each([
+    ['that began yesterday', '2025-03-04', '2025-03-06'],
+    ['that ends after the last day on offer', '2025-06-01', '2025-06-04'],
+    ['of 31 days', '2025-03-10', '2025-04-09'],
+    ['that ends before it starts', '2025-03-12', '2025-03-10'],
+    ['of a day that does not exist', '2025-02-30', '2025-03-06'],
+    ['of texts that are no days', '3月10日', '3月12日'],
+    ['of numbers', 20250310, 20250312],
+    ['of no days', null, null],
+  ])('drops a range %s and keeps the reason', (_case, startDate, endDate) => {
+    expect(readLeaveDraft(draft(startDate, endDate), today)).toEqual({
+      range: null,
+      reason: '看病',
+    });
+  });
+
+  it.each([
+    ['a range gone by without a reason', draft('2025-03-01', '2025-03-02', ' ')],
+    ['no reason text', draft('2025-03-10', '2025-03-12', null)],
+    ['no object', '看病'],
+    ['nothing', null],
+  ])('takes back nothing of %s', (_case, stored) => {
+    expect(readLeaveDraft(stored, today)).toBeNull();
+  });
+
+  it('cuts a reason to the length the field takes', () => {
+    const restored = readLeaveDraft(draft(null, null, '病'.repeat(250)), today);
+    expect(restored?.reason).toBe('病'.repeat(200));
   });
 });

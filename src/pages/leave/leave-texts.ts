@@ -2,7 +2,12 @@ import { addDays, differenceInCalendarDays } from 'date-fns';
 import type { ColorRole } from '../../core/theme/colors';
 import { dateText } from '../../core/utils/date-text';
 import type { LeaveRequestItem, LeaveStatus } from '../../models/leave';
-import { formatMonthDay, type LeaveRange } from '../../widgets/leave-date-range/leave-range';
+import { draftRecord } from '../../widgets/form-draft';
+import {
+  formatMonthDay,
+  type LeaveRange,
+  maxLeaveDays,
+} from '../../widgets/leave-date-range/leave-range';
 
 /** How far ahead a leave may end, in calendar days from today. */
 export const leaveDaysAhead = 90;
@@ -82,4 +87,56 @@ export function leaveSubmission(range: LeaveRange | null, reasonInput: string): 
     endDate: dateText(range.end),
     reason,
   };
+}
+
+/** The form as its draft keeps it: the days as "YYYY-MM-DD" texts, none before they are chosen. */
+export interface LeaveDraft {
+  readonly startDate: string | null;
+  readonly endDate: string | null;
+  readonly reason: string;
+}
+
+export function leaveDraftOf(range: LeaveRange | null, reason: string): LeaveDraft {
+  return {
+    startDate: range ? dateText(range.start) : null,
+    endDate: range ? dateText(range.end) : null,
+    reason,
+  };
+}
+
+export function isLeaveDraftEmpty(draft: LeaveDraft): boolean {
+  return draft.startDate === null && draft.reason.trim() === '';
+}
+
+/** A "YYYY-MM-DD" text naming a day that exists, as that local day; null for anything else. */
+function dayOf(text: unknown): Date | null {
+  if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return null;
+  const day = parseDateText(text);
+  return dateText(day) === text ? day : null;
+}
+
+/**
+ * A stored draft as the form takes it back on `today`. The days come back only while the sheet
+ * would still offer them (from today to 90 days on, 30 days at most), so that a range gone by is
+ * never sent; the reason comes back in any case. Null when nothing usable is left.
+ */
+export function readLeaveDraft(
+  stored: unknown,
+  today: Date,
+): { readonly range: LeaveRange | null; readonly reason: string } | null {
+  const record = draftRecord(stored);
+  if (record === null || typeof record.reason !== 'string') return null;
+  const reason = record.reason.slice(0, reasonMaxLength);
+  const start = dayOf(record.startDate);
+  const end = dayOf(record.endDate);
+  const onOffer =
+    start !== null &&
+    end !== null &&
+    differenceInCalendarDays(start, today) >= 0 &&
+    differenceInCalendarDays(end, start) >= 0 &&
+    differenceInCalendarDays(end, start) < maxLeaveDays &&
+    differenceInCalendarDays(lastSelectableDay(today), end) >= 0;
+  const range = onOffer ? { start, end } : null;
+  if (range === null && reason.trim() === '') return null;
+  return { range, reason };
 }

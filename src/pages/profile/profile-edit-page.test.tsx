@@ -1,7 +1,10 @@
 import { HttpResponse, http } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { DraftStore, draftKeys } from '../../core/drafts/draft-store';
+import type { AppContainer } from '../../providers/app-context';
 import { profileKeys } from '../../providers/profile';
+import { testContainer } from '../../testing/container';
 import { held } from '../../testing/fixtures';
 import { apiUrl, worker } from '../../testing/msw';
 import { renderPage, testEmployee } from '../../testing/render';
@@ -63,7 +66,10 @@ function profileServer(initial: Record<string, unknown> = stored) {
   };
 }
 
-const render = () => renderPage(<ProfileEditPage />, { employee: testEmployee });
+const render = (container: AppContainer = testContainer()) =>
+  renderPage(<ProfileEditPage />, { container, employee: testEmployee });
+const draftKey = draftKeys.form(testEmployee.id, 'profile-edit');
+const readDraft = (container: AppContainer) => new DraftStore(container.store).read(draftKey);
 const field = (label: string) => page.getByLabelText(label, { exact: true });
 const saveButton = () => page.getByRole('button', { name: /^保存/ });
 
@@ -162,7 +168,7 @@ describe('the profile edit page', () => {
         HttpResponse.json({ message: '当前住址不能超过200个字符' }, { status: 422 }),
       ),
     );
-    const { navigator } = await render();
+    const { container, navigator } = await render();
     await expect.element(field('当前住址')).toHaveValue('苏州市星湖街 328 号');
     await field('当前住址').fill('长'.repeat(201));
     await saveButton().click();
@@ -171,6 +177,9 @@ describe('the profile edit page', () => {
     await expect.element(saveButton()).toBeEnabled();
     await expect.element(field('当前住址')).toHaveValue('长'.repeat(201));
     expect(navigator.pop).not.toHaveBeenCalled();
+    await expect
+      .poll(async () => (await readDraft(container))?.value)
+      .toEqual({ currentAddress: '长'.repeat(201) });
   });
 
   it('reads "保存中..." and takes no second tap while the save runs', async () => {
@@ -211,5 +220,57 @@ describe('the profile edit page', () => {
     await page.getByRole('button', { name: '重新加载' }).click();
     await expect.element(field('手机号')).toHaveValue('13800010001');
     await expect.element(saveButton()).toBeEnabled();
+  });
+});
+
+describe('the unsaved changes', () => {
+  it('come back over a freshly loaded profile with the notice, and go once saved', async () => {
+    const server = profileServer();
+    const first = await render();
+    await expect.element(field('手机号')).toHaveValue('13800010001');
+    await field('手机号').fill('13800019999');
+    await field('姓名').fill('王建军');
+    first.screen.unmount();
+    await expect
+      .poll(async () => (await readDraft(first.container))?.value)
+      .toEqual({ phone: '13800019999', emergencyContactName: '王建军' });
+
+    // Opened again with nothing loaded, the draft is read only over the profile that arrives.
+    first.container.queryClient.clear();
+    const answer = held();
+    server.holdNextGet(answer.promise);
+    const { navigator } = await render(first.container);
+    await expect.element(page.getByRole('progressbar', { name: '个人资料加载中' })).toBeVisible();
+    answer.release();
+    await expect.element(field('手机号')).toHaveValue('13800019999');
+    await expect.element(field('姓名')).toHaveValue('王建军');
+    await expect.element(field('当前住址')).toHaveValue('苏州市星湖街 328 号');
+    await expect.element(page.getByText('已恢复上次未提交的内容')).toBeVisible();
+
+    await saveButton().click();
+    await expect.poll(() => navigator.pop.mock.calls.length).toBe(1);
+    expect(server.patches).toEqual([
+      {
+        phone: '13800019999',
+        current_address: '苏州市星湖街 328 号',
+        emergency_contact_name: '王建军',
+        emergency_contact_phone: '13900010001',
+      },
+    ]);
+    expect(await readDraft(first.container)).toBeNull();
+  });
+
+  it.each<[string, unknown]>([
+    ['that the server already holds', { phone: stored.phone }],
+    ['with a field that is no text', { phone: '13800019999', currentAddress: 42 }],
+    ['that is no object', '13800019999'],
+  ])('are not brought back from a draft %s', async (_case, value) => {
+    profileServer();
+    const container = testContainer();
+    await new DraftStore(container.store).write(draftKey, value);
+    await render(container);
+    await expect.element(field('手机号')).toHaveValue('13800010001');
+    await expect.poll(() => readDraft(container)).toBeNull();
+    expect(page.getByText('已恢复上次未提交的内容').elements()).toHaveLength(0);
   });
 });

@@ -1,10 +1,11 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { Lock } from 'lucide-react';
-import { type HTMLInputTypeAttribute, useEffect, useId, useRef, useState } from 'react';
+import { type HTMLInputTypeAttribute, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { actionFailureText, describeFailure } from '../../core/utils/describe-failure';
 import type { ProfileData } from '../../models/profile';
 import { useNavigator } from '../../navigation/navigation-context';
 import { useApp, useAppSync } from '../../providers/app-context';
+import { useFormDraftKey } from '../../providers/drafts';
 import {
   profileKeys,
   refetchProfile,
@@ -13,15 +14,26 @@ import {
 } from '../../providers/profile';
 import { AppLoadError } from '../../widgets/app-load-error';
 import { AppPage } from '../../widgets/app-page';
+import { DraftNotice } from '../../widgets/draft-notice';
 import { showAppToast } from '../../widgets/feedback';
 import { LoadingIndicator } from '../../widgets/loading-indicator';
+import { useDraft } from '../../widgets/use-draft';
 import styles from './profile-edit-page.module.css';
-import { emptyProfileForm, type ProfileForm, profileFormOf, profileUpdateOf } from './profile-form';
+import {
+  emptyProfileForm,
+  type ProfileEdits,
+  type ProfileForm,
+  profileEdits,
+  profileFormOf,
+  profileUpdateOf,
+  withProfileDraft,
+} from './profile-form';
 
 /**
  * The worker's personnel record: the identity read-only, and the four fields of their own. The
  * fields are filled once, from the first profile that arrives, and belong to the worker from
- * then on: a later reload of the profile never overwrites what they typed.
+ * then on: a later reload of the profile never overwrites what they typed. What they changed
+ * from that profile is a draft until it is saved; the save itself is never queued.
  */
 export function ProfileEditPage() {
   const app = useApp();
@@ -31,7 +43,9 @@ export function ProfileEditPage() {
   const profileService = useProfileService();
   const profile = useProfile();
   const [form, setForm] = useState<ProfileForm>(emptyProfileForm);
-  const [filled, setFilled] = useState(false);
+  /** The fields as the first profile filled them; null until it has arrived. */
+  const [loaded, setLoaded] = useState<ProfileForm | null>(null);
+  const filled = loaded !== null;
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
   const shown = useRef(true);
@@ -42,10 +56,27 @@ export function ProfileEditPage() {
     };
   }, []);
 
-  if (!filled && profile.status === 'success') {
-    setForm(profileFormOf(profile.data));
-    setFilled(true);
+  if (loaded === null && profile.status === 'success') {
+    const fields = profileFormOf(profile.data);
+    setForm(fields);
+    setLoaded(fields);
   }
+
+  const edits = useMemo<ProfileEdits>(
+    () => (loaded === null ? {} : profileEdits(form, loaded)),
+    [form, loaded],
+  );
+  const draftKey = useFormDraftKey('profile-edit');
+  // Read only once the fields are filled, so that a restored draft lands over the profile.
+  const draft = useDraft(filled ? draftKey : null, edits, {
+    isEmpty: (current) => Object.keys(current).length === 0,
+    restore(stored) {
+      const restored = loaded === null ? null : withProfileDraft(loaded, stored);
+      if (restored === null) return false;
+      setForm(restored);
+      return true;
+    },
+  });
 
   const edit = (field: keyof ProfileForm) => (value: string) =>
     setForm((current) => ({ ...current, [field]: value }));
@@ -56,6 +87,7 @@ export function ProfileEditPage() {
     setSaving(true);
     try {
       await profileService.update(profileUpdateOf(form));
+      await draft.discard().catch(() => undefined);
       if (!shown.current) return;
       await appSync.syncAll('mutation');
       // A sync already under way when the save landed is not repeated, and may bring back the
@@ -98,6 +130,7 @@ export function ProfileEditPage() {
         />
       ) : (
         <div className={styles.content}>
+          <DraftNotice notice={draft.notice} />
           <ReadonlyCard profile={profile.data} />
           <section className={styles.section} aria-labelledby="profile-own">
             <h2 id="profile-own" className={styles.heading}>

@@ -1,6 +1,8 @@
 import { HttpResponse, http } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { DraftStore, draftKeys } from '../../core/drafts/draft-store';
+import { outboxKeys } from '../../core/outbox/outbox-status';
 import { apiUrl, worker } from '../../testing/msw';
 import { renderPage, testEmployee } from '../../testing/render';
 import { SettingsPage } from './settings-page';
@@ -61,6 +63,28 @@ describe('the settings page', () => {
     await expect.element(page.getByText('缓存已清除')).toBeVisible();
     expect(Object.keys(await container.store.readAll()).sort()).toEqual([...keptKeys].sort());
     expect(container.auth.currentEmployee).not.toBeNull();
+  });
+
+  it('also deletes the worker’s form drafts, but not the shift report’s nor the queued sends', async () => {
+    const { container } = await render();
+    const drafts = new DraftStore(container.store);
+    const formDrafts = ['leave', 'suggestion', 'profile-edit'].map((form) =>
+      draftKeys.form(testEmployee.id, form),
+    );
+    const kept = [
+      draftKeys.inspectionItem(testEmployee.id, '2026-12-19', 31),
+      draftKeys.inspectionItem(testEmployee.id, '2026-12-19', 'packaging'),
+      draftKeys.form(testEmployee.id + 1, 'leave'),
+      outboxKeys.entry(testEmployee.id, 1),
+    ];
+    for (const key of [...formDrafts, ...kept]) await drafts.write(key, { text: '未提交' });
+    await page.getByRole('button', { name: '清除缓存' }).click();
+    await page
+      .getByRole('alertdialog', { name: '清除缓存？' })
+      .getByRole('button', { name: '清除' })
+      .click();
+    await expect.element(page.getByText('缓存已清除')).toBeVisible();
+    expect(Object.keys(await container.store.readAll()).sort()).toEqual([...kept].sort());
   });
 
   it('deletes nothing when the clearing is cancelled', async () => {

@@ -11,9 +11,11 @@ import {
 } from 'lucide-react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
+import { draftKeys } from '../../core/drafts/draft-store';
 import { type ThemeChoice, themeChoices } from '../../core/theme/theme-mode';
 import { describeFailure } from '../../core/utils/describe-failure';
 import { useApp } from '../../providers/app-context';
+import { useDraftStore } from '../../providers/drafts';
 import { useLastSyncFailed } from '../../providers/sync-outcome';
 import { AppCard } from '../../widgets/app-card';
 import { AppPage } from '../../widgets/app-page';
@@ -24,11 +26,13 @@ import styles from './settings-page.module.css';
 import { aboutText, appVersion, clearCacheMessage, termsText } from './settings-texts';
 
 /**
- * The app's settings: the theme, clearing the business caches, the version, and the about and
- * terms notices. The page keeps no state of its own but the running clearing.
+ * The app's settings: the theme, clearing the business caches (and the worker's form drafts),
+ * the version, and the about and terms notices. The page keeps no state of its own but the
+ * running clearing.
  */
 export function SettingsPage() {
   const app = useApp();
+  const drafts = useDraftStore();
   const choice = useStore(app.themeMode, (state) => state.choice);
   const lastSyncFailed = useLastSyncFailed();
   const [clearing, setClearing] = useState(false);
@@ -52,6 +56,11 @@ export function SettingsPage() {
     try {
       // The values already loaded stay on the pages until their next fetch.
       await app.auth.clearBusinessCaches();
+      // The forms' drafts go; the shift report's drafts and the queued sends are unsent work.
+      const worker = app.auth.currentEmployee?.id;
+      if (worker !== undefined) {
+        await drafts.deleteAll(draftKeys.worker(worker), draftKeys.inspection(worker));
+      }
       if (shown.current) showAppToast('缓存已清除');
     } catch (error) {
       if (shown.current) showAppToast(`清除失败：${describeFailure(error)}`, 'error');

@@ -1,7 +1,9 @@
 import { HttpResponse, http } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
+import { DraftStore, draftKeys } from '../../core/drafts/draft-store';
 import type { SpotCheckService } from '../../services/spot-check-service';
+import { testContainer } from '../../testing/container';
 import { type ControlledClock, controlledClock } from '../../testing/controlled-clock';
 import { held } from '../../testing/fixtures';
 import { apiUrl, worker } from '../../testing/msw';
@@ -378,6 +380,64 @@ describe('SpotCheckPage: the order and the defect', () => {
 
     await expect.element(page.getByText('抽检已登记（当前版本暂不上传服务器）')).toBeVisible();
     expect(navigator.pop).toHaveBeenCalledTimes(1);
+    expect(server.requests).toEqual([]);
+  });
+});
+
+describe('SpotCheckPage: the unsent entry', () => {
+  const draftKey = draftKeys.form(testEmployee.id, 'spot-check');
+  const description = () => page.getByLabelText('不良内容');
+
+  it('survives closing the page, comes back with the notice and goes once registered', async () => {
+    const server = serve({ 李: people(liQiang) }, { 2: workOrders(order(11), order(12)) });
+    const first = await renderSpotCheck();
+    await choosePerson(first.clock, '李', '李强');
+    await orderList()
+      .getByRole('button', { name: /MO261219-012/ })
+      .click();
+    await description().fill('外壳划伤');
+    await page.getByRole('button', { name: '添加图片' }).click();
+    first.screen.unmount();
+    const drafts = new DraftStore(first.container.store);
+    await expect
+      .poll(async () => (await drafts.read(draftKey))?.value)
+      .toMatchObject({
+        person: { id: 2, name: '李强' },
+        order: { id: 12, erpOrderNo: 'MO261219-012' },
+        description: '外壳划伤',
+        pictures: [0],
+      });
+    server.requests.length = 0;
+
+    const { navigator } = await renderPage(<SpotCheckPage timers={first.clock.timers} />, {
+      container: first.container,
+      employee: testEmployee,
+    });
+    await expect.element(page.getByRole('status')).toHaveTextContent('已恢复上次未提交的内容');
+    await expect.element(page.getByRole('region', { name: '被抽检人' })).toHaveTextContent(/李强/);
+    await expect.element(page.getByText('MO261219-012')).toBeVisible();
+    await expect.element(description()).toHaveValue('外壳划伤');
+    await expect.element(page.getByText('图片 1', { exact: true })).toBeVisible();
+    // The person's orders are loaded again, for a change of order.
+    await vi.waitFor(() =>
+      expect(server.requests).toEqual(['GET /spot-checks/work-orders?employee_id=2']),
+    );
+
+    await submitButton().click();
+    await expect.element(page.getByText('抽检已登记（当前版本暂不上传服务器）')).toBeVisible();
+    expect(navigator.pop).toHaveBeenCalledTimes(1);
+    await expect.poll(() => drafts.read(draftKey)).toBeNull();
+  });
+
+  it('opens empty over a draft it cannot use, and deletes it', async () => {
+    const server = serve({});
+    const container = testContainer();
+    const drafts = new DraftStore(container.store);
+    await drafts.write(draftKey, { person: { name: '李强' }, order: null });
+    await renderPage(<SpotCheckPage />, { container, employee: testEmployee });
+    await expect.poll(() => drafts.read(draftKey)).toBeNull();
+    await expect.element(searchBox()).toBeVisible();
+    expect(page.getByRole('status').elements()).toHaveLength(0);
     expect(server.requests).toEqual([]);
   });
 });

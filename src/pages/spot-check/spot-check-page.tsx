@@ -1,10 +1,12 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { describeFailure } from '../../core/utils/describe-failure';
 import type { SpotCheckPerson } from '../../models/spot-check';
 import { useNavigator } from '../../navigation/navigation-context';
 import { useSpotCheckService } from '../../providers/spot-check';
 import { AppPage } from '../../widgets/app-page';
+import { DraftNotice } from '../../widgets/draft-notice';
 import { showAppToast } from '../../widgets/feedback';
+import { useFormDraft } from '../../widgets/form-draft';
 import { BottomActionBar, RaisedButton } from '../../widgets/raised-button';
 import { toolIcons } from '../../widgets/tool-icons';
 import { useShownRef } from '../../widgets/use-shown';
@@ -13,7 +15,14 @@ import { OrderList, OrderSummary } from './order-section';
 import { idleSearch, PersonSearch, type SearchState, type SearchTimers } from './person-search';
 import { PersonSearchSection, SelectedPersonCard } from './person-section';
 import styles from './spot-check-page.module.css';
-import { initialSpotCheckForm, isFormValid, spotCheckReducer } from './spot-check-state';
+import {
+  initialSpotCheckForm,
+  isFormValid,
+  isSpotCheckDraftEmpty,
+  readSpotCheckDraft,
+  spotCheckDraftOf,
+  spotCheckReducer,
+} from './spot-check-state';
 
 const TitleIcon = toolIcons.spotCheck;
 
@@ -25,7 +34,8 @@ export interface SpotCheckPageProps {
 /**
  * "抽检登记": the inspected worker found by name or employee number, one of their jobs of the
  * day, the defect found and placeholder picture slots. Nothing is sent to the server, which has
- * no place for a spot check yet, and the confirmation says so.
+ * no place for a spot check yet, and the confirmation says so. What was chosen and typed is a
+ * draft until it is confirmed.
  */
 export function SpotCheckPage({ timers }: SpotCheckPageProps) {
   const service = useSpotCheckService();
@@ -40,6 +50,17 @@ export function SpotCheckPage({ timers }: SpotCheckPageProps) {
   const ordersRequest = useRef(0);
   // The × of the chosen person hands the focus back to the search box it brings back.
   const refocusSearch = useRef(false);
+  const value = useMemo(() => spotCheckDraftOf(form), [form]);
+  const draft = useFormDraft('spot-check', value, {
+    isEmpty: isSpotCheckDraftEmpty,
+    restore(stored) {
+      const restored = readSpotCheckDraft(stored);
+      if (!restored) return false;
+      dispatch({ type: 'draftRestored', draft: restored });
+      void loadOrders(restored.person);
+      return true;
+    },
+  });
   useEffect(() => {
     if (form.person === null && refocusSearch.current) {
       refocusSearch.current = false;
@@ -105,6 +126,7 @@ export function SpotCheckPage({ timers }: SpotCheckPageProps) {
 
   function submit() {
     if (!isFormValid(form)) return;
+    void draft.discard().catch(() => undefined);
     showAppToast('抽检已登记（当前版本暂不上传服务器）', 'success');
     navigator.pop();
   }
@@ -122,6 +144,7 @@ export function SpotCheckPage({ timers }: SpotCheckPageProps) {
       }
     >
       <div className={styles.body}>
+        <DraftNotice notice={draft.notice} />
         {form.person ? (
           <SelectedPersonCard person={form.person} onClear={clearPerson} />
         ) : (

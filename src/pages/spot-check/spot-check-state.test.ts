@@ -4,8 +4,11 @@ import {
   figureText,
   initialSpotCheckForm,
   isFormValid,
+  isSpotCheckDraftEmpty,
+  readSpotCheckDraft,
   type SpotCheckAction,
   type SpotCheckForm,
+  spotCheckDraftOf,
   spotCheckReducer,
 } from './spot-check-state';
 
@@ -116,6 +119,69 @@ describe('picture slots', () => {
     const again = spotCheckReducer(removed, add);
     expect(again.pictures).toHaveLength(3);
     expect(new Set(again.pictures).size).toBe(3);
+  });
+});
+
+describe('the draft of the form', () => {
+  const typed = run(
+    ...chosen,
+    { type: 'descriptionChanged', description: '外壳划伤' },
+    { type: 'pictureAdded' },
+    { type: 'pictureAdded' },
+    { type: 'pictureRemoved', index: 0 },
+  );
+  /** The draft as the store gives it back: plain JSON. */
+  const stored = JSON.parse(JSON.stringify(spotCheckDraftOf(typed)));
+
+  it('keeps what was chosen and typed, but not the loaded orders', () => {
+    expect(stored).toEqual({
+      person,
+      order,
+      description: '外壳划伤',
+      pictures: [1],
+      nextPictureId: 2,
+    });
+  });
+
+  it('is empty without a person, whatever else the form holds', () => {
+    expect(isSpotCheckDraftEmpty(spotCheckDraftOf(initialSpotCheckForm))).toBe(true);
+    expect(isSpotCheckDraftEmpty(spotCheckDraftOf(run({ type: 'personCleared' })))).toBe(true);
+    expect(isSpotCheckDraftEmpty(spotCheckDraftOf(run(chosen[0] as SpotCheckAction)))).toBe(false);
+  });
+
+  it('comes back as the form it was taken from, its orders loading again', () => {
+    const draft = readSpotCheckDraft(stored);
+    expect(draft).toEqual(spotCheckDraftOf(typed));
+    if (!draft) return;
+    const restored = spotCheckReducer(initialSpotCheckForm, { type: 'draftRestored', draft });
+    expect(restored).toEqual({ ...typed, orders: [], ordersLoading: true });
+    expect(isFormValid(restored)).toBe(true);
+    const added = spotCheckReducer(restored, { type: 'pictureAdded' });
+    expect(new Set(added.pictures).size).toBe(2);
+  });
+
+  it('comes back with a person alone, and drops a defect that has no order', () => {
+    expect(
+      readSpotCheckDraft({ ...stored, order: null, description: '划伤', pictures: [1] }),
+    ).toEqual({ person, order: null, description: '', pictures: [], nextPictureId: 2 });
+  });
+
+  it.each<[string, unknown]>([
+    ['nothing', null],
+    ['a text', '李强'],
+    ['no person', { ...stored, person: null }],
+    ['a person without lines', { ...stored, person: { ...person, lines: undefined } }],
+    ['a person with a text id', { ...stored, person: { ...person, id: '2' } }],
+    ['an order without its number', { ...stored, order: { ...order, erpOrderNo: 11 } }],
+    ['an order with a figure of a number', { ...stored, order: { ...order, orderQty: 1200 } }],
+    ['no description', { ...stored, description: null }],
+    ['four pictures', { ...stored, pictures: [0, 1, 2, 3], nextPictureId: 4 }],
+    ['a picture twice', { ...stored, pictures: [1, 1] }],
+    ['a picture not yet numbered', { ...stored, pictures: [2] }],
+    ['a picture that is no number', { ...stored, pictures: ['1'] }],
+    ['a broken picture count', { ...stored, nextPictureId: -1 }],
+  ])('takes nothing back of %s', (_case, value) => {
+    expect(readSpotCheckDraft(value)).toBeNull();
   });
 });
 
