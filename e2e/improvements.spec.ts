@@ -5,6 +5,8 @@ import { api, apiSession, dismissPopupArticle, expectHomeTab, signIn } from './h
 
 async function openTool(page: Page, label: string) {
   await page.getByRole('tab', { name: '工作台' }).click();
+  // The home tab has a "我的改善" of its own, seen until the workspace has taken its place.
+  await expect(page.getByRole('heading', { name: '工作台', level: 1 })).toBeVisible();
   await page.getByRole('button', { name: new RegExp(`^${label}`) }).click();
   await expect(page.getByRole('heading', { name: label })).toBeVisible();
 }

@@ -9,7 +9,6 @@ import { useCurrentEmployee } from '../../providers/auth';
 import { crewKeys, useCrewSelectionService } from '../../providers/crew';
 import { useDefectReportService } from '../../providers/defect-reports';
 import { useDraftStore } from '../../providers/drafts';
-import { useOutboxEntries } from '../../providers/outbox';
 import { useOutboxSend } from '../../providers/outbox-send';
 import { useScheduleService } from '../../providers/schedule';
 import type { ShiftKind } from '../../services/crew-selection-service';
@@ -25,13 +24,7 @@ import { AppPage } from '../../widgets/app-page';
 import { showAppToast } from '../../widgets/feedback';
 import { queuedSendText } from '../../widgets/form-submit';
 import { DefectEntryStep } from './defect-entry-step';
-import {
-  jobDraftValue,
-  queuedSlotJob,
-  readJobDraft,
-  slotSaveKind,
-  useInspectionDrafts,
-} from './inspection-drafts';
+import { jobDraftValue, slotSaveKind, useInspectionDrafts } from './inspection-drafts';
 import styles from './inspection-page.module.css';
 import {
   formsByGroup,
@@ -49,6 +42,7 @@ import { JobDetailStep } from './job-detail-step';
 import { JobListStep } from './job-list-step';
 import { loadInspection } from './load-inspection';
 import { PackagingStep } from './packaging-step';
+import { useQueuedSlots } from './queued-slots';
 import { SummaryStep } from './summary-step';
 
 const stepTitles: Record<InspectionStep, string> = {
@@ -75,7 +69,6 @@ export function InspectionSubmitPage() {
   const appSync = useAppSync();
   const drafts = useDraftStore();
   const sendThroughOutbox = useOutboxSend();
-  const outboxEntries = useOutboxEntries();
   const worker = employee?.id ?? null;
 
   const [state, dispatch] = useReducer(inspectionReducer, initialInspectionState);
@@ -170,47 +163,13 @@ export function InspectionSubmitPage() {
     written: state.draftsWritten,
   });
 
-  // The jobs of this day whose saves wait in the outbox; they count as saved.
-  const day = state.schedule?.scheduleDate ?? null;
-  const queuedJobs = useMemo(() => {
-    const jobs = new Set<number>();
-    if (day === null) return jobs;
-    for (const entry of outboxEntries) {
-      const job = queuedSlotJob(entry, day);
-      if (job !== null) jobs.add(job);
-    }
-    return jobs;
-  }, [outboxEntries, day]);
-  const queuedSlotSaves = outboxEntries.filter((entry) => entry.kind === slotSaveKind).length;
-
-  /**
-   * A job whose queued save left the queue with a draft that says why was refused by the
-   * server: it is unsaved again, with the lines it was queued with.
-   */
-  async function takeBackRefused(jobs: Iterable<number>) {
-    const current = latest.current;
-    if (worker === null || current.schedule === null) return;
-    for (const job of jobs) {
-      const key = draftKeys.inspectionItem(worker, current.schedule.scheduleDate, job);
-      const draft = await drafts.read(key).catch(() => null);
-      if (!shown.current) return;
-      if (draft?.message != null) {
-        dispatch({
-          type: 'slotRefused',
-          jobId: job,
-          defects: readJobDraft(draft.value),
-          message: draft.message,
-        });
-      }
-    }
-  }
-  const previousQueued = useRef<ReadonlySet<number>>(queuedJobs);
-  const onQueueChanged = useEffectEvent((now: ReadonlySet<number>) => {
-    const left = [...previousQueued.current].filter((job) => !now.has(job));
-    previousQueued.current = now;
-    if (left.length > 0) void takeBackRefused(left);
+  const queuedSlots = useQueuedSlots({
+    drafts,
+    worker,
+    day: state.schedule?.scheduleDate ?? null,
+    shown,
+    onRefused: (refusal) => dispatch({ type: 'slotRefused', ...refusal }),
   });
-  useEffect(() => onQueueChanged(queuedJobs), [queuedJobs]);
 
   async function saveAndReturn() {
     const current = latest.current;
@@ -256,9 +215,9 @@ export function InspectionSubmitPage() {
    * more and no job came back unsaved.
    */
   async function sendQueuedSlots(): Promise<boolean> {
-    const before = new Set(queuedJobs);
+    const before = new Set(queuedSlots.jobs);
     await (await app.outbox.load()).replayCurrent();
-    await takeBackRefused(before);
+    await queuedSlots.takeBackRefused(before);
     const waiting = app.outbox.status
       .getState()
       .entries.filter((entry) => entry.kind === slotSaveKind).length;
@@ -279,7 +238,7 @@ export function InspectionSubmitPage() {
     dispatch({ type: 'submittingChanged', submitting: true });
     try {
       // The report reads the jobs' saved slots: it goes only once none of them waits.
-      if (queuedSlotSaves > 0 && !(await sendQueuedSlots())) return;
+      if (queuedSlots.count > 0 && !(await sendQueuedSlots())) return;
       if (!shown.current) return;
       const current = latest.current;
       const confirmed = packagingConfirmed(current.packagingChecks);
@@ -328,7 +287,7 @@ export function InspectionSubmitPage() {
     <AppPage
       title={stepTitles[state.step]}
       leading={<AppBackButton onTap={back} />}
-      bottomBar={bottomBar(state, queuedSlotSaves, {
+      bottomBar={bottomBar(state, queuedSlots.count, {
         toPackaging: () => dispatch({ type: 'stepShown', step: 3 }),
         toDefects: () => dispatch({ type: 'stepShown', step: 2 }),
         saveAndReturn: () => void saveAndReturn(),
@@ -349,7 +308,7 @@ export function InspectionSubmitPage() {
             leaderLocked={state.leaderLocked}
             shift={state.shift}
             forms={state.forms}
-            queuedJobs={queuedJobs}
+            queuedJobs={queuedSlots.jobs}
             jobMessages={state.jobMessages}
             draftsRestored={state.draftsRestored}
             onLeaderChange={chooseLeader}
