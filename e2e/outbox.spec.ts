@@ -13,6 +13,7 @@ import {
   expectHomeTab,
   openJobOf,
   signIn,
+  storedKeys,
 } from './helpers.ts';
 
 /**
@@ -185,4 +186,49 @@ test('a save whose answer is lost on the way is written once', async ({
   await home.getByRole('button', { name: '立即重试' }).click();
   await expect(home.getByText('1 条记录待上传')).toBeHidden();
   expect(slotSaves(ownServer, entry.job.id)).toHaveLength(1);
+});
+
+test('a typed leave reason comes back after the app is closed, and leaves with a sign-out', async ({
+  page,
+  context,
+}) => {
+  const openLeave = async (on: Page) => {
+    await on.getByRole('tab', { name: '工作台' }).click();
+    await expect(on.getByRole('heading', { name: '工作台', level: 1 })).toBeVisible();
+    await on.getByRole('button', { name: /^请假申请/ }).click();
+    await expect(on.getByRole('heading', { name: '请假申请' })).toBeVisible();
+  };
+  await signIn(page, '王芳');
+  await dismissPopupArticle(page);
+  await expectHomeTab(page);
+  await openLeave(page);
+  await page.getByLabel('请假原因').fill('孩子发烧，带去医院');
+  await expect
+    .poll(() => storedKeys(page))
+    .toContainEqual(expect.stringMatching(/^draft:\d+:form:leave$/));
+  await page.close();
+
+  const again = await context.newPage();
+  await again.goto('/');
+  await expectHomeTab(again);
+  await openLeave(again);
+  await expect(again.getByText('已恢复上次未提交的内容')).toBeVisible();
+  await expect(again.getByLabel('请假原因')).toHaveValue('孩子发烧，带去医院');
+  await expectAccessibleInBothThemes(again, 'the leave page with its input restored');
+
+  // The phone passes to the next shift: signing out takes the draft along.
+  await again.getByRole('button', { name: '返回' }).first().click();
+  await again.getByRole('tab', { name: '我的' }).click();
+  await again.getByRole('button', { name: '退出登录' }).click();
+  await again
+    .getByRole('alertdialog', { name: '确认退出' })
+    .getByRole('button', { name: '退出' })
+    .click();
+  await signIn(again, '王芳');
+  // The sign-out cleared the device's record of the popup article with the other caches.
+  await dismissPopupArticle(again);
+  await expectHomeTab(again);
+  await openLeave(again);
+  await expect(again.getByLabel('请假原因')).toHaveValue('');
+  await expect(again.getByText('已恢复上次未提交的内容')).toHaveCount(0);
 });

@@ -118,7 +118,8 @@ const idea: FormCase = {
     await expect.element(box('我的改善想法 (选填)')).toHaveValue('加一把锁');
   },
   async showsNoInput() {
-    expect(page.getByRole('radio', { checked: true }).elements()).toHaveLength(0);
+    // The form clears once the answer is in: wait for it rather than look once.
+    await expect.poll(() => page.getByRole('radio', { checked: true }).elements()).toHaveLength(0);
     await expect.element(box('目前哪里不方便？')).toHaveValue('');
     await expect.element(box('我的改善想法 (选填)')).toHaveValue('');
   },
@@ -213,6 +214,25 @@ describe.each(draftedForms)('the draft of $name', (form) => {
     await expect.poll(() => readDraft(first.container, draftPage)).toBeNull();
     await expect.element(page.getByText(restoredNotice)).not.toBeInTheDocument();
     if (form.closes) await vi.waitFor(() => expect(navigator.pop).toHaveBeenCalledTimes(1));
+  });
+
+  it('belongs to its worker: another one signing in on the device opens the form empty', async () => {
+    const first = await open(form);
+    await form.fill();
+    first.screen.unmount();
+    await expect
+      .poll(async () => (await readDraft(first.container, draftPage))?.value)
+      .toEqual(form.value);
+
+    const other = await renderPage(form.ui(), {
+      container: testContainer(),
+      employee: { ...testEmployee, id: testEmployee.id + 1, name: '李强' },
+    });
+    await form.showsNoInput();
+    expect(page.getByText(restoredNotice).elements()).toHaveLength(0);
+    other.screen.unmount();
+    // Nor did it take the first worker's draft away.
+    expect((await readDraft(first.container, draftPage))?.value).toEqual(form.value);
   });
 
   it('opens empty and without the notice over a draft it cannot use, and deletes it', async () => {
