@@ -1,7 +1,5 @@
-import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
-import { test as base, expect, type Page } from '@playwright/test';
-import { createHarness, type Harness } from '../server/test-harness.ts';
+import { expect, type Page } from '@playwright/test';
+import type { Harness } from '../server/test-harness.ts';
 import { expectAccessibleInBothThemes } from './accessibility.ts';
 import {
   type ApiSchedule,
@@ -15,22 +13,7 @@ import {
   signIn,
   storedKeys,
 } from './helpers.ts';
-
-/**
- * A reference server of its own on a fresh database, so that the journey may report the whole
- * day without taking the open jobs of the others, and may read what the server stored.
- */
-const test = base.extend<{ ownServer: Harness }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from it.
-  ownServer: async ({}, use) => {
-    const h = createHarness({ start: new Date(), staticDir: resolve('dist') });
-    await h.app.listen({ port: 0, host: '127.0.0.1' });
-    await use(h);
-    await h.close();
-  },
-  baseURL: async ({ ownServer }, use) =>
-    use(`http://127.0.0.1:${(ownServer.app.server.address() as AddressInfo).port}`),
-});
+import { test } from './own-server.ts';
 
 /** The slot saves the server holds for a job, oldest first (stored reports' copies left out). */
 function slotSaves(h: Harness, jobId: number): { id: number }[] {
