@@ -75,15 +75,28 @@ function nextSlowdown(rate: number, score: number, target: number): number {
   return Math.max(1, Math.round(((rate * score) / target) * 100) / 100);
 }
 
+/** A slowdown in times, or the phone whose CPU index the slowdown is to match. */
+export type CpuSlowdown = number | 'mid-range' | 'low-end';
+
+/** The CPU index a named slowdown matches; null for a slowdown given in times. */
+export function phoneIndexOf(slowdown: CpuSlowdown): number | null {
+  if (slowdown === 'mid-range') return phoneCpuIndex.midRange;
+  if (slowdown === 'low-end') return phoneCpuIndex.lowEnd;
+  return null;
+}
+
+/** How far a matched slowdown's score may lie from the phone's. */
+export const phoneIndexTolerance = 0.05;
+
 /**
  * This machine's CPU index in a blank page, unthrottled and at the slowdown: either the one given,
- * or, for "mid-range", the one found to score within 5% of a mid-range phone (a few tries, each
- * corrected by the last one's score; 1 on a machine slower than that). Each reading is the median
- * of three, after one to warm the engine up.
+ * or, for a phone ("mid-range", "low-end"), the one found to score within 5% of that phone (a few
+ * tries, each corrected by the last one's score; 1 on a machine slower than the phone). Each
+ * reading is the median of three, after one to warm the engine up.
  */
 export async function cpuIndex(
   browser: Browser,
-  slowdown: number | 'mid-range',
+  slowdown: CpuSlowdown,
 ): Promise<{ unthrottled: number; slowdown: number; throttled: number }> {
   const page = await browser.newPage();
   try {
@@ -97,13 +110,18 @@ export async function cpuIndex(
     await page.evaluate(cpuIndexCode);
     const unthrottled = await read(1);
     const scoreAt = (rate: number) => (rate === 1 ? unthrottled : read(rate));
-    if (slowdown !== 'mid-range') {
-      return { unthrottled, slowdown, throttled: await scoreAt(slowdown) };
+    const target = phoneIndexOf(slowdown);
+    if (typeof slowdown === 'number' || target === null) {
+      const rate = typeof slowdown === 'number' ? slowdown : 1;
+      return { unthrottled, slowdown: rate, throttled: await scoreAt(rate) };
     }
-    const target = phoneCpuIndex.midRange;
     let rate = nextSlowdown(1, unthrottled, target);
     let score = await scoreAt(rate);
-    for (let tries = 1; tries < 4 && Math.abs(score - target) > target * 0.05; tries++) {
+    for (
+      let tries = 1;
+      tries < 4 && Math.abs(score - target) > target * phoneIndexTolerance;
+      tries++
+    ) {
       const next = nextSlowdown(rate, score, target);
       if (next === rate) break;
       rate = next;
@@ -139,6 +157,8 @@ export async function launchBrowser(executablePath: string): Promise<Browser> {
 /** The probe's stamps, as milliseconds on the page's clock; null until stamped. */
 export interface ProbeStamps {
   cardsShownAt: number | null;
+  /** The empty page's line of text (scripts/bench/empty-page/). */
+  lineShownAt: number | null;
   offlineShownAt: number | null;
   cardCount: number;
   cardCountChangedAt: number | null;
@@ -173,7 +193,7 @@ export function stamps(page: Page): Promise<ProbeStamps> {
   return page.evaluate(`(() => {
     const b = window.__lumaroBench;
     return {
-      cardsShownAt: b.cardsShownAt, offlineShownAt: b.offlineShownAt, cardCount: b.cardCount,
+      cardsShownAt: b.cardsShownAt, lineShownAt: b.lineShownAt, offlineShownAt: b.offlineShownAt, cardCount: b.cardCount,
       cardCountChangedAt: b.cardCountChangedAt, cardsPaintedAt: b.cardsPaintedAt,
       touchEndAt: b.touchEndAt, busyTrueAt: b.busyTrueAt, busyFalseAt: b.busyFalseAt,
       now: performance.now(),
@@ -219,11 +239,17 @@ export function probeUntil(page: Page, condition: string, what: string, ms = 60_
   );
 }
 
-/** A context with the phone profile and the probe in every page, signed in and remembered. */
-export async function signedInContext(browser: Browser, origin: string): Promise<BrowserContext> {
+/** A context with the phone profile and the probe in every page. */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext(phone);
   context.setDefaultTimeout(30_000);
   await context.addInitScript({ path: probePath });
+  return context;
+}
+
+/** A context with the phone profile and the probe in every page, signed in and remembered. */
+export async function signedInContext(browser: Browser, origin: string): Promise<BrowserContext> {
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.goto(`${origin}/`);
   await page.getByLabel('姓名').fill('王芳');

@@ -7,13 +7,22 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext } from 'playwright';
 import { requireChromium } from '../chromium.mjs';
 import {
+  type CpuSlowdown,
   cpuIndex,
   launchBrowser,
   phoneCpuIndex,
+  phoneIndexOf,
+  phoneIndexTolerance,
   precacheShell,
   signedInContext,
   throttling,
 } from './browser.ts';
+import {
+  type EmptyPageSite,
+  emptyPageStartRun,
+  precacheEmptyPage,
+  withEmptyPage,
+} from './floors.ts';
 import {
   defectEntryRun,
   heapRun,
@@ -25,7 +34,16 @@ import {
   syncRun,
 } from './scenarios.ts';
 import { startServer } from './server.ts';
-import { type FailedFigure, type Figure, formatFailure, formatFigure, median } from './stats.ts';
+import {
+  type FailedFigure,
+  type Figure,
+  type Floor,
+  formatFailure,
+  formatFigure,
+  formatFloor,
+  formatFloorFailure,
+  median,
+} from './stats.ts';
 
 const root = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 
@@ -42,15 +60,57 @@ const figureNames = [
 ] as const;
 type FigureName = (typeof figureNames)[number];
 
+/** The targets for a mid-range phone, which hold at any slowdown given in times too. */
+const midRangeTargets: Record<FigureName, number> = {
+  first_screen_kb: 160,
+  start_cold_ms: 2500,
+  start_warm_ms: 1200,
+  start_offline_ms: 800,
+  sync_ratio: 1.15,
+  render_100_ms: 60,
+  render_1000_ms: 250,
+  inp_defect_ms: 100,
+  heap_mb: 40,
+};
+
+/** At the low-end setting (`--cpu-slowdown=low-end`); the figures not named keep theirs. */
+const lowEndTargets: Partial<Record<FigureName, number>> = {
+  start_cold_ms: 2500,
+  start_warm_ms: 1200,
+  start_offline_ms: 1000,
+  sync_ratio: 1.15,
+  render_100_ms: 150,
+  inp_defect_ms: 100,
+};
+
+/**
+ * The figures measured beside a floor of what the browser itself needs (floors.ts), with the
+ * most times that floor each may take, at every setting.
+ */
+const floorTargets: Partial<Record<FigureName, { name: string; what: string; ratio: number }>> = {
+  start_cold_ms: { name: 'empty page', what: 'an empty React page, cold', ratio: 1.5 },
+  start_offline_ms: {
+    name: 'empty page',
+    what: 'an empty React page, offline from its service worker',
+    ratio: 2,
+  },
+  render_100_ms: {
+    name: 'static cards',
+    what: 'the drawn cards inserted as markup',
+    ratio: 2,
+  },
+};
+
 function options() {
   let runs = 5;
   let only: ReadonlySet<FigureName> = new Set(figureNames);
-  let cpuSlowdown: number | 'mid-range' = throttling.cpuSlowdown;
+  let cpuSlowdown: CpuSlowdown = throttling.cpuSlowdown;
   for (const arg of process.argv.slice(2)) {
     const [key, value = ''] = arg.split('=', 2);
     if (key === '--runs' && /^\d+$/.test(value) && Number(value) >= 1) runs = Number(value);
-    else if (key === '--cpu-slowdown' && value === 'mid-range') cpuSlowdown = value;
-    else if (key === '--cpu-slowdown' && /^\d+(?:\.\d+)?$/.test(value) && Number(value) >= 1) {
+    else if (key === '--cpu-slowdown' && (value === 'mid-range' || value === 'low-end')) {
+      cpuSlowdown = value;
+    } else if (key === '--cpu-slowdown' && /^\d+(?:\.\d+)?$/.test(value) && Number(value) >= 1) {
       cpuSlowdown = Number(value);
     } else if (key === '--only') {
       const names = value.split(',').filter(Boolean);
@@ -59,7 +119,7 @@ function options() {
       only = new Set(names as FigureName[]);
     } else {
       throw new Error(
-        `unknown option ${arg} (use --runs=N, --only=figure,figure and --cpu-slowdown=N|mid-range)`,
+        `unknown option ${arg} (use --runs=N, --only=figure,figure and --cpu-slowdown=N|mid-range|low-end)`,
       );
     }
   }
@@ -80,6 +140,10 @@ const { runs, only, cpuSlowdown } = parsedOptions();
 const figures: Figure[] = [];
 const failures: FailedFigure[] = [];
 const wanted = (...names: FigureName[]) => names.some((name) => only.has(name));
+const targets: Record<FigureName, number> =
+  cpuSlowdown === 'low-end' ? { ...midRangeTargets, ...lowEndTargets } : midRangeTargets;
+const floors = new Map<FigureName, Floor>();
+const floorFailures = new Map<FigureName, string>();
 
 const startedAt = Date.now();
 
@@ -120,6 +184,62 @@ function add(figure: Figure): void {
   if (only.has(figure.name as FigureName)) figures.push(figure);
 }
 
+const firstLine = (error: unknown) =>
+  error instanceof Error ? (error.message.split('\n')[0] ?? 'failed') : String(error);
+
+/**
+ * The runs of a floor, taken one after each run of its figure so that both see the same
+ * moments of a machine whose speed drifts. Its first failure ends it; the figure goes on.
+ */
+class FloorRuns {
+  readonly samples: number[] = [];
+  private error: string | null;
+
+  constructor(
+    private readonly figure: FigureName,
+    unavailable: string | null,
+  ) {
+    this.error = wanted(figure) ? unavailable : 'not measured';
+  }
+
+  get running(): boolean {
+    return this.error === null;
+  }
+
+  /** Runs `work` unless an earlier run failed; says what it measured, for the progress line. */
+  async run(work: () => Promise<number>): Promise<string> {
+    if (this.error !== null) return '';
+    try {
+      const value = await work();
+      this.samples.push(value);
+      return `; floor ${ms(value)}`;
+    } catch (error) {
+      this.fail(error);
+      return '; floor failed';
+    }
+  }
+
+  fail(error: unknown): void {
+    this.error ??= firstLine(error);
+  }
+
+  /** Records the floor beside its figure (or why there is none). */
+  finish(): void {
+    const target = floorTargets[this.figure];
+    if (!target || !wanted(this.figure)) return;
+    if (this.error !== null || this.samples.length === 0) {
+      floorFailures.set(this.figure, this.error ?? 'no runs');
+      return;
+    }
+    floors.set(this.figure, {
+      name: target.name,
+      what: target.what,
+      samples: this.samples,
+      ratioTarget: target.ratio,
+    });
+  }
+}
+
 /** One server for a group of figures, with a signed-in phone context on it. */
 async function withServer(
   browser: Browser,
@@ -140,24 +260,39 @@ async function withServer(
 
 const ms = (value: number) => `${Math.round(value)} ms`;
 
-async function baseFigures(context: BrowserContext, origin: string): Promise<void> {
+/**
+ * The start-up, input and memory figures; with `site`, the empty page's cold and offline starts
+ * beside the app's (`unavailable` says why there is no site).
+ */
+async function baseFigures(
+  context: BrowserContext,
+  origin: string,
+  site: EmptyPageSite | null,
+  unavailable: string | null,
+): Promise<void> {
+  const coldFloor = new FloorRuns('start_cold_ms', site ? null : unavailable);
+  const offlineFloor = new FloorRuns('start_offline_ms', site ? null : unavailable);
   await measure(['start_cold_ms', 'first_screen_kb'], async () => {
-    const cold: StartRun[] = await repeat(
+    const cold: (StartRun & { floor: string })[] = await repeat(
       'cold start',
-      () => startRun(context, origin, 'cold'),
-      (run) => `${ms(run.ms)}, ${((run.firstScreenBytes ?? 0) / 1000).toFixed(1)} kB`,
+      async () => {
+        const run = await startRun(context, origin, 'cold');
+        const floor = site ? await coldFloor.run(() => emptyPageStartRun(site, 'cold')) : '';
+        return { ...run, floor };
+      },
+      (run) => `${ms(run.ms)}, ${((run.firstScreenBytes ?? 0) / 1000).toFixed(1)} kB${run.floor}`,
     );
     add({
       name: 'start_cold_ms',
       unit: 'ms',
-      target: 2500,
+      target: targets.start_cold_ms,
       samples: cold.map((run) => run.ms),
       decimals: 0,
     });
     add({
       name: 'first_screen_kb',
       unit: 'kB',
-      target: 160,
+      target: targets.first_screen_kb,
       samples: cold.map((run) => (run.firstScreenBytes ?? 0) / 1000),
       decimals: 1,
       note: `gzip size of the loaded files, served as ${[
@@ -166,7 +301,12 @@ async function baseFigures(context: BrowserContext, origin: string): Promise<voi
     });
   });
 
+  coldFloor.finish();
+
   await precacheShell(context, origin);
+  if (site && offlineFloor.running) {
+    await precacheEmptyPage(site).catch((error: unknown) => offlineFloor.fail(error));
+  }
   await measure(['start_warm_ms'], async () => {
     const warm = await repeat(
       'warm start',
@@ -176,7 +316,7 @@ async function baseFigures(context: BrowserContext, origin: string): Promise<voi
     add({
       name: 'start_warm_ms',
       unit: 'ms',
-      target: 1200,
+      target: targets.start_warm_ms,
       samples: warm.map((run) => run.ms),
       decimals: 0,
     });
@@ -184,23 +324,32 @@ async function baseFigures(context: BrowserContext, origin: string): Promise<voi
 
   await measure(['start_offline_ms'], async () => {
     await context.setOffline(true);
+    await site?.context.setOffline(true);
     try {
       const offline = await repeat(
         'offline start',
-        () => startRun(context, origin, 'offline'),
-        (run) => ms(run.ms),
+        async () => {
+          const run = await startRun(context, origin, 'offline');
+          const floor = site
+            ? await offlineFloor.run(() => emptyPageStartRun(site, 'offline'))
+            : '';
+          return { ...run, floor };
+        },
+        (run) => `${ms(run.ms)}${run.floor}`,
       );
       add({
         name: 'start_offline_ms',
         unit: 'ms',
-        target: 800,
+        target: targets.start_offline_ms,
         samples: offline.map((run) => run.ms),
         decimals: 0,
       });
     } finally {
       await context.setOffline(false);
+      await site?.context.setOffline(false);
     }
   });
+  offlineFloor.finish();
 
   await measure(['inp_defect_ms'], async () => {
     const entries = await repeat(
@@ -212,7 +361,7 @@ async function baseFigures(context: BrowserContext, origin: string): Promise<voi
     add({
       name: 'inp_defect_ms',
       unit: 'ms',
-      target: 100,
+      target: targets.inp_defect_ms,
       samples: entries.map((run) => run.worstMs),
       decimals: 0,
       note: `worst: ${kinds}`,
@@ -229,7 +378,7 @@ async function baseFigures(context: BrowserContext, origin: string): Promise<voi
     add({
       name: 'heap_mb',
       unit: 'MB',
-      target: 40,
+      target: targets.heap_mb,
       samples: heaps.map((bytes) => bytes / 1e6),
       decimals: 1,
       note: `4 tabs, ${pages.length} pages, after garbage collection`,
@@ -249,7 +398,7 @@ async function syncFigure(context: BrowserContext, origin: string): Promise<void
     add({
       name: 'sync_ratio',
       unit: '',
-      target: 1.15,
+      target: targets.sync_ratio,
       samples: syncs.map((run) => run.ratio),
       decimals: 2,
       note: `sync ${ms(median(syncs.map((run) => run.wallMs)))} / slowest request ${ms(
@@ -259,34 +408,47 @@ async function syncFigure(context: BrowserContext, origin: string): Promise<void
   });
 }
 
-const renderTargets = { 100: 60, 1000: 250 } as const;
 const scheduleHoldMs = 3000;
-const renderMedians: Partial<Record<keyof typeof renderTargets, number>> = {};
+const renderMedians: Partial<Record<100 | 1000, number>> = {};
 
+/** With 100 jobs, each run also takes the static cards' floor in the same page. */
 async function renderFigure(
-  jobs: keyof typeof renderTargets,
+  jobs: 100 | 1000,
   context: BrowserContext,
   origin: string,
 ): Promise<void> {
   const name: FigureName = jobs === 100 ? 'render_100_ms' : 'render_1000_ms';
+  const floor = jobs === 100 ? new FloorRuns(name, null) : null;
   await precacheShell(context, origin);
   await measure([name], async () => {
-    const renders: RenderRun[] = await repeat(
+    const renders: (RenderRun & { floor: string })[] = await repeat(
       `render ${jobs}`,
-      () => renderRun(context, origin),
-      (run) => `${ms(run.ms)}, ${run.cards} cards`,
+      async () => {
+        const run = await renderRun(context, origin, floor?.running ?? false);
+        const inserted = run.staticCards;
+        const shown =
+          !floor || !inserted
+            ? ''
+            : await floor.run(async () => {
+                if ('error' in inserted) throw new Error(inserted.error);
+                return inserted.ms;
+              });
+        return { ...run, floor: shown };
+      },
+      (run) => `${ms(run.ms)}, ${run.cards} cards${run.floor}`,
     );
     const drawn = Math.min(...renders.map((run) => run.cards));
     add({
       name,
       unit: 'ms',
-      target: renderTargets[jobs],
+      target: targets[name],
       samples: renders.map((run) => run.ms),
       decimals: 0,
       note: drawn < jobs ? `${drawn} of ${jobs} cards drawn` : `${jobs} cards`,
     });
     renderMedians[jobs] = median(renders.map((run) => run.ms));
   });
+  floor?.finish();
 }
 
 function growthLine(): string | null {
@@ -309,7 +471,25 @@ function describeHost(index: { unthrottled: number; slowdown: number; throttled:
     `CPU index ${index.unthrottled} unthrottled, ${index.throttled} at ${index.slowdown}× ` +
       `(a mid-range phone scores about ${phoneCpuIndex.midRange}, a low-end one about ${phoneCpuIndex.lowEnd})`,
   ];
-  if (index.throttled < phoneCpuIndex.lowEnd) {
+  const phone = phoneIndexOf(cpuSlowdown);
+  if (phone !== null) {
+    const off = Math.abs(index.throttled - phone) / phone;
+    lines.push(
+      off <= phoneIndexTolerance
+        ? `--cpu-slowdown=${cpuSlowdown}: ${index.slowdown}× scores within ${phoneIndexTolerance * 100}% of the phone`
+        : index.slowdown === 1 && index.throttled < phone
+          ? `--cpu-slowdown=${cpuSlowdown}: this machine is slower than the phone even unthrottled.`
+          : `--cpu-slowdown=${cpuSlowdown}: the closest slowdown found, ${index.slowdown}×, scores ${Math.round(off * 100)}% off the phone`,
+    );
+  }
+  if (cpuSlowdown === 'low-end') {
+    const eased = (Object.keys(lowEndTargets) as FigureName[])
+      .filter((name) => lowEndTargets[name] !== midRangeTargets[name])
+      .map((name) => `${name} ≤ ${lowEndTargets[name]}`);
+    lines.push(
+      `Targets for a low-end phone: ${eased.join(', ')}; the others as for a mid-range one`,
+    );
+  } else if (index.throttled < phoneCpuIndex.lowEnd) {
     lines.push(
       `Slower than a low-end phone at this slowdown: the figures overstate a mid-range phone's times. ` +
         (index.unthrottled < phoneCpuIndex.midRange
@@ -321,6 +501,26 @@ function describeHost(index: { unthrottled: number; slowdown: number; throttled:
 }
 
 let hostLines: string[] = [];
+
+/**
+ * The empty page's server and context for `work`; when they cannot be had, `work` runs without
+ * them and is told why, so that the app's figures are taken all the same.
+ */
+async function withFloorSite(
+  browser: Browser,
+  work: (site: EmptyPageSite | null, unavailable: string | null) => Promise<void>,
+): Promise<void> {
+  let started = false;
+  try {
+    await withEmptyPage(root, browser, (site) => {
+      started = true;
+      return work(site, null);
+    });
+  } catch (error) {
+    if (started) throw error;
+    await work(null, `empty page: ${firstLine(error)}`);
+  }
+}
 
 async function main(): Promise<number> {
   const browser = await launchBrowser(requireChromium());
@@ -343,7 +543,13 @@ async function main(): Promise<number> {
         'heap_mb',
       )
     ) {
-      await withServer(browser, 'base', {}, baseFigures);
+      await withServer(browser, 'base', {}, (context, origin) =>
+        wanted('start_cold_ms', 'start_offline_ms')
+          ? withFloorSite(browser, (site, unavailable) =>
+              baseFigures(context, origin, site, unavailable),
+            )
+          : baseFigures(context, origin, null, null),
+      );
     }
     if (wanted('sync_ratio')) {
       // Every answer 200 ms late and today's schedule 600 ms: the sync should take as long as
@@ -384,6 +590,11 @@ async function main(): Promise<number> {
     const failure = failures.find((each) => each.name === name);
     if (figure) console.log(formatFigure(figure));
     else if (failure) console.log(formatFailure(failure));
+    const floor = floors.get(name);
+    const floorFailure = floorFailures.get(name);
+    if (figure && floor) console.log(formatFloor(figure, floor));
+    else if (floorFailure)
+      console.log(formatFloorFailure(floorTargets[name]?.name ?? '', floorFailure));
     if (name === 'render_1000_ms') {
       const growth = growthLine();
       if (growth) console.log(growth);

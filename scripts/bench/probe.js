@@ -1,7 +1,7 @@
 // Injected into every page of a benchmark context before the app's own scripts. It stamps, on the
 // page's clock (performance.now(), zero at navigation start), the moments the benchmark reads:
-// today's schedule cards shown and painted, the offline hint, the pull-to-refresh busy flag, and
-// the slowest events. It only observes; the app never sees it.
+// today's schedule cards shown and painted, the offline hint, the pull-to-refresh busy flag, the
+// slowest events, and the empty page's line of text. It only observes; the app never sees it.
 (() => {
   if (window.top !== window || window.__lumaroBench) return;
 
@@ -10,12 +10,17 @@
   const cardSelector = '[role="button"]';
   const offlineHint = '离线缓存 · 最近更新';
   const indicatorSelector = '[data-pull-to-refresh] > [role="progressbar"]';
+  // The one line the empty page draws (scripts/bench/empty-page/).
+  const lineSelector = '[data-bench-line]';
 
   // Set by the benchmark for offline starts only, so that online pages never pay for reading
   // texts. Read when needed: the page's own init script may run after this one.
   const watchOffline = () => window.__lumaroBenchWatchOffline === true;
+  // Set in the empty page's context only: the app's pages never look for its line.
+  const watchLine = () => window.__lumaroBenchWatchLine === true;
   const bench = {
     cardsShownAt: null,
+    lineShownAt: null,
     offlineShownAt: null,
     cardCount: 0,
     cardCountChangedAt: null,
@@ -74,6 +79,9 @@
 
   let paintSeq = 0;
   function onDomChange() {
+    if (bench.lineShownAt === null && watchLine() && document.querySelector(lineSelector)) {
+      scheduleLineCheck();
+    }
     const region = document.querySelector(todaySelector);
     const cards = region ? region.querySelectorAll(cardSelector) : [];
     if (cards.length !== bench.cardCount) {
@@ -114,6 +122,21 @@
       if (needsOffline && region.textContent.includes(offlineHint)) {
         stampAfterPaint('offlineShownAt');
       }
+    });
+  }
+
+  // The empty page's line is stamped the way the app's first cards are: on screen in a frame,
+  // then painted.
+  let lineCheckPending = false;
+  function scheduleLineCheck() {
+    if (lineCheckPending) return;
+    lineCheckPending = true;
+    requestAnimationFrame(() => {
+      lineCheckPending = false;
+      const line = document.querySelector(lineSelector);
+      if (bench.lineShownAt !== null || !line) return;
+      if (isOnScreen(line)) stampAfterPaint('lineShownAt');
+      else scheduleLineCheck();
     });
   }
 

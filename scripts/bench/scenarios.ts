@@ -14,6 +14,7 @@ import {
   startApp,
   within,
 } from './browser.ts';
+import { scheduleAuthorization, staticCardsRun } from './floors.ts';
 
 /** What one run of a start-up scenario yields. */
 export interface StartRun {
@@ -149,6 +150,8 @@ export async function syncRun(context: BrowserContext, origin: string): Promise<
 export interface RenderRun {
   ms: number;
   cards: number;
+  /** The same for the drawn cards inserted as static markup (floors.ts), when asked for. */
+  staticCards?: { ms: number; cards: number } | { error: string };
 }
 
 /**
@@ -157,9 +160,14 @@ export interface RenderRun {
  * after the number of today's cards last changed. Tomorrow's schedule arrives at about the same
  * time; whatever of its work the app does before today's cards are painted is part of the wait,
  * for the worker as for the figure. The cards counted are those drawn: a long list draws what is
- * on and near the screen.
+ * on and near the screen. With `staticCards`, the same page then measures the static cards.
  */
-export async function renderRun(context: BrowserContext, origin: string): Promise<RenderRun> {
+export async function renderRun(
+  context: BrowserContext,
+  origin: string,
+  staticCards = false,
+): Promise<RenderRun> {
+  const authorization = staticCards ? scheduleAuthorization(context) : null;
   const app = await startApp(context, origin, 'warm');
   try {
     await probeUntil(app.page, 'b.cardsShownAt > 0', 'first cards', 90_000);
@@ -182,8 +190,19 @@ export async function renderRun(context: BrowserContext, origin: string): Promis
       (entry) => pathOf(entry.name) === '/api/employee/schedule/today',
     );
     if (!answer || cardsPaintedAt === null) throw new Error('no schedule answer');
-    return { ms: cardsPaintedAt - answer.responseEnd, cards: cardCount };
+    const run: RenderRun = { ms: cardsPaintedAt - answer.responseEnd, cards: cardCount };
+    if (authorization) {
+      // A failure here costs the floor only; the render figure stands.
+      run.staticCards = await within(5000, 'the schedule request’s token', authorization.token)
+        .then((token) => staticCardsRun(app.page, token))
+        .catch((error: unknown) => ({
+          error:
+            error instanceof Error ? (error.message.split('\n')[0] ?? 'failed') : String(error),
+        }));
+    }
+    return run;
   } finally {
+    authorization?.stop();
     await app.page.close();
   }
 }

@@ -62,3 +62,41 @@ export function formatFigure(figure: Figure): string {
 export function formatFailure(failure: FailedFigure): string {
   return `${failure.name.padEnd(17)}  failed: ${failure.error}`;
 }
+
+/** What the browser itself needs for a figure, measured beside it in the same run. */
+export interface Floor {
+  /** Short, for the first column: "empty page". */
+  readonly name: string;
+  /** What was measured, for the note. */
+  readonly what: string;
+  readonly samples: readonly number[];
+  /** The figure's median may be at most this many times the floor's. */
+  readonly ratioTarget: number;
+}
+
+/** The figure's median over its floor's. */
+export function floorRatio(figure: Figure, floor: Floor): number {
+  return median(figure.samples) / median(floor.samples);
+}
+
+/** "  ↳ name  median unit  (min–max, n runs)  target ≤ r× floor  ratio met", under its figure. */
+export function formatFloor(figure: Figure, floor: Floor): string {
+  const value = median(floor.samples);
+  const ratio = floorRatio(figure, floor);
+  const unit = figure.unit ? ` ${figure.unit}` : '';
+  const columns = [
+    `  ↳ ${floor.name}`.padEnd(17),
+    `${number(value, figure.decimals)}${unit}`.padStart(10),
+    `(${number(Math.min(...floor.samples), figure.decimals)}–${number(
+      Math.max(...floor.samples),
+      figure.decimals,
+    )}, ${floor.samples.length} runs)`.padEnd(24),
+    `target ≤ ${floor.ratioTarget}× floor`.padEnd(20),
+    `${ratio.toFixed(2)}× ${ratio <= floor.ratioTarget ? 'met' : 'not met'}`,
+  ];
+  return `${columns.join('  ')}  [floor: ${floor.what}]`;
+}
+
+export function formatFloorFailure(name: string, error: string): string {
+  return `${`  ↳ ${name}`.padEnd(17)}  floor failed: ${error}`;
+}
