@@ -2,8 +2,9 @@ import { HttpResponse, http } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { DecodeError } from '../core/json';
 import { createApiClient } from '../core/network/api-client';
-import { NetworkException } from '../core/network/api-exception';
+import { ApiException, NetworkException } from '../core/network/api-exception';
 import { createWebSecureStore } from '../core/storage/web-secure-store';
+import { held } from '../testing/fixtures';
 import { apiUrl, worker } from '../testing/msw';
 import { SpotCheckService } from './spot-check-service';
 
@@ -87,5 +88,27 @@ describe('SpotCheckService', () => {
       ),
     );
     await expect(service().workOrders(2)).rejects.toBeInstanceOf(DecodeError);
+  });
+
+  it.each<[string, string, (signal: AbortSignal) => Promise<unknown>]>([
+    ['a search', '/spot-checks/personnel', (signal) => service().searchPersonnel('李', signal)],
+    ['an order list', '/spot-checks/work-orders', (signal) => service().workOrders(2, signal)],
+  ])('gives up %s as cancelled once its signal is aborted', async (_case, path, call) => {
+    const arrived = held();
+    const answer = held();
+    worker.use(
+      http.get(apiUrl(path), async () => {
+        arrived.release();
+        await answer.promise;
+        return HttpResponse.json({ data: { personnel: [], work_orders: [] } });
+      }),
+    );
+    const controller = new AbortController();
+    const outcome = call(controller.signal);
+    await arrived.promise;
+    controller.abort();
+    // Settles while the server still holds its answer back.
+    await expect(outcome).rejects.toEqual(new ApiException('请求已取消'));
+    answer.release();
   });
 });

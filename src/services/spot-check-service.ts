@@ -13,20 +13,25 @@ const spotCheckReaders = () => import('../models/spot-check');
 export class SpotCheckService {
   constructor(private readonly client: ApiClient) {}
 
-  /** Workers whose name or employee number contains the text, sent as typed (untrimmed). */
-  searchPersonnel(query: string): Promise<readonly SpotCheckPerson[]> {
+  /**
+   * Workers whose name or employee number contains the text, sent as typed (untrimmed). An
+   * aborted `signal` ends the request, and the call fails as cancelled.
+   */
+  searchPersonnel(text: string, signal?: AbortSignal): Promise<readonly SpotCheckPerson[]> {
+    const query = text === '' ? {} : { q: text };
     return readAnswerWith(
       spotCheckReaders,
-      () => this.client.get(ApiConstants.spotChecksPersonnel, query === '' ? {} : { q: query }),
+      () => this.client.get(ApiConstants.spotChecksPersonnel, query, { signal }),
       (readers, data) => readers.readSpotCheckPersonnel(data),
     );
   }
 
-  /** The worker's jobs of the day, in the server's order. */
-  workOrders(employeeId: number): Promise<readonly SpotCheckWorkOrder[]> {
+  /** The worker's jobs of the day, in the server's order; `signal` as for the search. */
+  workOrders(employeeId: number, signal?: AbortSignal): Promise<readonly SpotCheckWorkOrder[]> {
     return readAnswerWith(
       spotCheckReaders,
-      () => this.client.get(ApiConstants.spotChecksWorkOrders, { employee_id: employeeId }),
+      () =>
+        this.client.get(ApiConstants.spotChecksWorkOrders, { employee_id: employeeId }, { signal }),
       (readers, data) => readers.readSpotCheckWorkOrders(data),
     );
   }

@@ -19,10 +19,15 @@ export type QueryValue = string | number | boolean | null | undefined;
  * (null for an empty one). Failures are the raw transport errors: wrap calls in `apiGuard`.
  */
 export interface ApiClient {
-  get(path: string, query?: Record<string, QueryValue>): Promise<unknown>;
+  get(path: string, query?: Record<string, QueryValue>, options?: ReadOptions): Promise<unknown>;
   post(path: string, body?: unknown, options?: SendOptions): Promise<unknown>;
   patch(path: string, body: unknown): Promise<unknown>;
   delete(path: string): Promise<unknown>;
+}
+
+export interface ReadOptions {
+  /** Aborting it ends the request: the call fails as cancelled and its answer is never read. */
+  readonly signal?: AbortSignal;
 }
 
 export interface SendOptions {
@@ -109,7 +114,12 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   async function send(
     method: 'get' | 'post' | 'patch' | 'delete',
     path: string,
-    init: { searchParams?: URLSearchParams; body?: string; headers?: Record<string, string> },
+    init: {
+      searchParams?: URLSearchParams;
+      body?: string;
+      headers?: Record<string, string>;
+      signal?: AbortSignal;
+    },
   ): Promise<unknown> {
     let text: string;
     try {
@@ -130,7 +140,8 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   }
 
   return {
-    get: async (path, query) => send('get', path, { searchParams: searchParams(query) }),
+    get: async (path, query, readOptions) =>
+      send('get', path, { searchParams: searchParams(query), signal: readOptions?.signal }),
     post: async (path, body, sendOptions) =>
       send('post', path, {
         ...withBody(body),

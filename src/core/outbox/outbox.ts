@@ -178,7 +178,7 @@ export class Outbox {
       // Behind a queue that could not be sent, the new send waits its turn without a try.
       const tryNow = queue.length === 0;
       const client: ApiClient = {
-        get: (path, query) => this.deps.client.get(path, query),
+        get: (path, query, options) => this.deps.client.get(path, query, options),
         patch: (path, body) => this.deps.client.patch(path, body),
         delete: (path) => this.deps.client.delete(path),
         post: async (path: string, body?: unknown, options?: SendOptions) => {

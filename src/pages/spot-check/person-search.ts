@@ -1,18 +1,9 @@
+import { useEffect, useEffectEvent, useState } from 'react';
 import type { SpotCheckPerson } from '../../models/spot-check';
+import { usePersonnelSearch } from '../../providers/spot-check';
 
 /** How long the search waits after the last keystroke. */
 export const searchDelayMs = 400;
-
-/** The one-shot timers the search waits on; the page's own clock, or a test's. */
-export interface SearchTimers {
-  setTimeout(run: () => void, ms: number): number;
-  clearTimeout(handle: number): void;
-}
-
-export const windowTimers: SearchTimers = {
-  setTimeout: (run, ms) => window.setTimeout(run, ms),
-  clearTimeout: (handle) => window.clearTimeout(handle),
-};
 
 export interface SearchState {
   readonly results: readonly SpotCheckPerson[];
@@ -24,82 +15,51 @@ export interface SearchState {
   readonly answered: boolean;
 }
 
-export const idleSearch: SearchState = { results: [], searching: false, answered: false };
+const noResults: readonly SpotCheckPerson[] = [];
 
-export interface PersonSearchOptions {
-  readonly search: (text: string) => Promise<readonly SpotCheckPerson[]>;
-  readonly onChange: (state: SearchState) => void;
-  /** A failure of the newest search; the results stay as they were. */
-  readonly onFailure: (error: unknown) => void;
-  readonly timers?: SearchTimers;
+export const idleSearch: SearchState = { results: noResults, searching: false, answered: false };
+
+/**
+ * The text to search for: the typed text once typing has paused for `searchDelayMs`, so that
+ * a pause searches the whole text once; an empty text at once, since deleting never waits.
+ */
+export function useSearchText(typed: string): string {
+  const [paused, setPaused] = useState('');
+  useEffect(() => {
+    if (typed === '') {
+      // Typing the same text again after clearing waits for its pause like any other text.
+      setPaused('');
+      return;
+    }
+    const timer = window.setTimeout(() => setPaused(typed), searchDelayMs);
+    return () => window.clearTimeout(timer);
+  }, [typed]);
+  return typed === '' ? '' : paused;
 }
 
 /**
  * The personnel search of the spot check: one search per pause in typing, for the whole text.
- * Only the newest search may change the results: an answer that arrives after a later search
- * has started, or after the text was cleared, is dropped.
+ * Only the search for the newest text may change the results: the one it replaces is cancelled,
+ * and so is a search under way when the text is cleared, which shows no results at once.
+ * `onFailure` hears of a failure of the newest search; the results stay as they were.
  */
-export class PersonSearch {
-  private readonly timers: SearchTimers;
-  private timer: number | null = null;
-  /** Counts the searches started and the clearings; an answer counts only for its own number. */
-  private generation = 0;
-  private state: SearchState = idleSearch;
-  private disposed = false;
+export function usePersonSearch(typed: string, onFailure: (error: unknown) => void): SearchState {
+  const text = useSearchText(typed);
+  const search = usePersonnelSearch(text);
+  const answer =
+    text !== '' && search.isSuccess && !search.isPlaceholderData ? search.data : undefined;
+  // The last answer since the text was last cleared, which stays on screen through a failure.
+  const [lastAnswer, setLastAnswer] = useState(noResults);
+  const results = text === '' ? noResults : (answer ?? lastAnswer);
+  if (results !== lastAnswer) setLastAnswer(results);
 
-  constructor(private readonly options: PersonSearchOptions) {
-    this.timers = options.timers ?? windowTimers;
-  }
+  const failure = search.isError ? search.error : null;
+  const reportFailure = useEffectEvent(onFailure);
+  useEffect(() => {
+    if (failure !== null) reportFailure(failure);
+  }, [failure]);
 
-  /** Every edit of the text: waits for a pause, or clears at once when the text is empty. */
-  textChanged(text: string): void {
-    this.cancelPending();
-    if (text === '') {
-      this.generation += 1;
-      this.update(idleSearch);
-      return;
-    }
-    this.timer = this.timers.setTimeout(() => {
-      this.timer = null;
-      void this.doSearch(text);
-    }, searchDelayMs);
-  }
-
-  /** Empties the results and forgets every search still waiting or under way. */
-  clear(): void {
-    this.textChanged('');
-  }
-
-  /** The page has closed: nothing is searched or reported any more. */
-  dispose(): void {
-    this.cancelPending();
-    this.generation += 1;
-    this.disposed = true;
-  }
-
-  private cancelPending(): void {
-    if (this.timer !== null) this.timers.clearTimeout(this.timer);
-    this.timer = null;
-  }
-
-  private async doSearch(text: string): Promise<void> {
-    if (this.disposed) return;
-    this.generation += 1;
-    const generation = this.generation;
-    this.update({ ...this.state, searching: true });
-    try {
-      const results = await this.options.search(text);
-      if (this.disposed || generation !== this.generation) return;
-      this.update({ results, searching: false, answered: true });
-    } catch (error) {
-      if (this.disposed || generation !== this.generation) return;
-      this.update({ ...this.state, searching: false, answered: false });
-      this.options.onFailure(error);
-    }
-  }
-
-  private update(state: SearchState): void {
-    this.state = state;
-    if (!this.disposed) this.options.onChange(state);
-  }
+  if (text === '') return idleSearch;
+  if (search.isFetching) return { results, searching: true, answered: false };
+  return { results, searching: false, answered: answer !== undefined };
 }

@@ -1,30 +1,32 @@
 import { ChevronRight, Search, X } from 'lucide-react';
-import { type RefObject, useId } from 'react';
+import { type RefObject, useId, useState } from 'react';
 import { avatarText } from '../../core/utils/avatar-text';
+import { describeFailure } from '../../core/utils/describe-failure';
 import type { SpotCheckPerson } from '../../models/spot-check';
 import { AppCard } from '../../widgets/app-card';
+import { showAppToast } from '../../widgets/feedback';
 import { ProgressSpinner } from '../../widgets/progress-spinner';
 import { StepLabel } from '../../widgets/step-label';
-import type { SearchState } from './person-search';
+import { type SearchState, usePersonSearch } from './person-search';
 import styles from './person-section.module.css';
 
 export interface PersonSearchSectionProps {
   readonly inputRef: RefObject<HTMLInputElement | null>;
-  readonly query: string;
-  readonly search: SearchState;
-  readonly onQueryChange: (text: string) => void;
   readonly onSelect: (person: SpotCheckPerson) => void;
 }
 
-/** Step 1 while nobody is chosen: the search box and what it found. */
-export function PersonSearchSection({
-  inputRef,
-  query,
-  search,
-  onQueryChange,
-  onSelect,
-}: PersonSearchSectionProps) {
+function reportSearchFailure(error: unknown): void {
+  showAppToast(describeFailure(error), 'error');
+}
+
+/**
+ * Step 1 while nobody is chosen: the search box and what it found. The typed text lives as long
+ * as the step: choosing a person ends it, and it comes back empty.
+ */
+export function PersonSearchSection({ inputRef, onSelect }: PersonSearchSectionProps) {
   const labelId = useId();
+  const [query, setQuery] = useState('');
+  const search = usePersonSearch(query, reportSearchFailure);
   return (
     <section className={styles.section} aria-labelledby={labelId}>
       <StepLabel id={labelId} step={1} text="选择被抽检人员" required />
@@ -39,7 +41,7 @@ export function PersonSearchSection({
           placeholder="搜索姓名或工号..."
           aria-labelledby={labelId}
           value={query}
-          onChange={(event) => onQueryChange(event.target.value)}
+          onChange={(event) => setQuery(event.target.value)}
         />
         {query !== '' ? (
           <button
@@ -47,7 +49,7 @@ export function PersonSearchSection({
             className={styles.clear}
             aria-label="清除搜索"
             onClick={() => {
-              onQueryChange('');
+              setQuery('');
               inputRef.current?.focus();
             }}
           >
@@ -60,11 +62,13 @@ export function PersonSearchSection({
   );
 }
 
-function SearchResults({
-  query,
-  search,
-  onSelect,
-}: Pick<PersonSearchSectionProps, 'query' | 'search' | 'onSelect'>) {
+interface SearchResultsProps {
+  readonly query: string;
+  readonly search: SearchState;
+  readonly onSelect: (person: SpotCheckPerson) => void;
+}
+
+function SearchResults({ query, search, onSelect }: SearchResultsProps) {
   if (search.searching) {
     return (
       <div className={styles.centered}>

@@ -1,10 +1,9 @@
 import { HttpResponse, http } from 'msw';
-import { describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type Locator, page } from 'vitest/browser';
 import { DraftStore, draftKeys } from '../../core/drafts/draft-store';
 import type { SpotCheckService } from '../../services/spot-check-service';
 import { testContainer } from '../../testing/container';
-import { type ControlledClock, controlledClock } from '../../testing/controlled-clock';
 import { held } from '../../testing/fixtures';
 import { apiUrl, worker } from '../../testing/msw';
 import { renderPage, testEmployee } from '../../testing/render';
@@ -74,62 +73,87 @@ const results = () => page.getByRole('list', { name: '搜索结果' });
 const orderList = () => page.getByRole('list', { name: '当日工单' });
 const personCard = (name: string) => results().getByRole('button', { name: new RegExp(name) });
 
-/** Records when each call of a service method has settled, answered or failed. */
+interface SettledCall {
+  readonly argument: unknown;
+  /** Whether the page had cancelled the call's request by the time it settled. */
+  readonly cancelled: boolean;
+}
+
+/** Records each call of a service method as it settles, answered, failed or cancelled. */
 function settledCalls(
   service: SpotCheckService,
   method: 'searchPersonnel' | 'workOrders',
-): unknown[] {
-  const settled: unknown[] = [];
-  const original = service[method].bind(service) as (argument: never) => Promise<unknown>;
-  vi.spyOn(service, method).mockImplementation(((argument: never) =>
-    original(argument).finally(() => settled.push(argument))) as never);
+): SettledCall[] {
+  const settled: SettledCall[] = [];
+  const original = service[method].bind(service) as (
+    argument: never,
+    signal?: AbortSignal,
+  ) => Promise<unknown>;
+  vi.spyOn(service, method).mockImplementation(((argument: never, signal?: AbortSignal) =>
+    original(argument, signal).finally(() =>
+      settled.push({ argument, cancelled: signal?.aborted === true }),
+    )) as never);
   return settled;
 }
 
 /** Lets a settled answer reach the screen, were the page to take it. */
 async function drawn(): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  // Query results reach their watchers on a zero-delay timer, one of the faked ones.
+  await vi.advanceTimersByTimeAsync(0);
   await new Promise((resolve) => requestAnimationFrame(resolve));
 }
 
-async function renderSpotCheck(clock: ControlledClock = controlledClock()) {
-  const rendered = await renderPage(<SpotCheckPage timers={clock.timers} />, {
-    employee: testEmployee,
-  });
-  return { ...rendered, clock };
+// The search's pause runs on the page's timers; the tests move them on by hand.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function renderSpotCheck() {
+  return renderPage(<SpotCheckPage />, { employee: testEmployee });
 }
 
 /** Types the text and lets the search's pause pass. */
-async function searchFor(clock: ControlledClock, text: string) {
+async function searchFor(text: string) {
   await searchBox().fill(text);
-  clock.advance(searchDelayMs);
+  await vi.advanceTimersByTimeAsync(searchDelayMs);
 }
 
-async function choosePerson(clock: ControlledClock, text: string, name: string) {
-  await searchFor(clock, text);
-  await results()
-    .getByRole('button', { name: new RegExp(name) })
-    .click();
+/**
+ * Clicks the element once it is shown. A click waits in the browser on real time, while the
+ * answers that bring elements in reach the page on the faked clock, which waiting here moves on.
+ */
+async function tap(element: Locator) {
+  await expect.element(element).toBeVisible();
+  await element.click();
+}
+
+async function choosePerson(text: string, name: string) {
+  await searchFor(text);
+  await tap(personCard(name));
 }
 
 describe('SpotCheckPage: finding the person', () => {
   it('sends one search for the whole text when two keystrokes come within 400 ms', async () => {
     const server = serve({ 李强: people(liQiang) });
-    const { clock } = await renderSpotCheck();
+    await renderSpotCheck();
     await searchBox().fill('李');
-    clock.advance(searchDelayMs - 100);
+    await vi.advanceTimersByTimeAsync(searchDelayMs - 100);
     await searchBox().fill('李强');
-    clock.advance(searchDelayMs - 1);
+    await vi.advanceTimersByTimeAsync(searchDelayMs - 1);
     expect(server.requests).toEqual([]);
-    clock.advance(1);
+    await vi.advanceTimersByTimeAsync(1);
     await expect.element(personCard('李强')).toBeVisible();
     expect(server.requests).toEqual([`GET /spot-checks/personnel?q=${encodeURIComponent('李强')}`]);
   });
 
   it('shows name, number and lines of each person found', async () => {
     serve({ 1002: people(liQiang, zhangWei) });
-    const { clock } = await renderSpotCheck();
-    await searchFor(clock, '1002');
+    await renderSpotCheck();
+    await searchFor('1002');
     await expect.element(personCard('张伟')).toBeVisible();
     const cards = results().getByRole('button').all();
     expect(cards.map((card) => card.element().textContent)).toEqual([
@@ -144,8 +168,8 @@ describe('SpotCheckPage: finding the person', () => {
     ['a three-character name', '欧阳娜', '阳娜'],
   ])('shows %s as %s in the avatar', async (_case, name, avatar) => {
     serve({ x: people({ ...liQiang, name }) });
-    const { clock } = await renderSpotCheck();
-    await searchFor(clock, 'x');
+    await renderSpotCheck();
+    await searchFor('x');
     const card = results().getByRole('button');
     await expect.element(card).toBeVisible();
     expect(card.element().querySelector('[aria-hidden="true"]')?.textContent).toBe(avatar);
@@ -153,32 +177,33 @@ describe('SpotCheckPage: finding the person', () => {
 
   it('says "未找到相关人员" when nobody matches', async () => {
     serve({ 王五: people() });
-    const { clock } = await renderSpotCheck();
-    await searchFor(clock, '王五');
+    await renderSpotCheck();
+    await searchFor('王五');
     await expect.element(page.getByText('未找到相关人员')).toBeVisible();
   });
 
   it('empties the results at once and sends nothing when the text is deleted', async () => {
     const server = serve({ 李: people(liQiang) });
-    const { clock } = await renderSpotCheck();
-    await searchFor(clock, '李');
+    await renderSpotCheck();
+    await searchFor('李');
     await expect.element(results()).toBeVisible();
 
     await searchBox().fill('李强');
     await searchBox().fill('');
-    clock.advance(searchDelayMs * 2);
+    await vi.advanceTimersByTimeAsync(searchDelayMs * 2);
     await expect.element(results()).not.toBeInTheDocument();
     expect(page.getByText('未找到相关人员').query()).toBeNull();
+    // No search is left waiting either, however late it would run.
+    await vi.runAllTimersAsync();
     expect(server.requests).toHaveLength(1);
-    expect(clock.pendingCount).toBe(0);
   });
 
   it('× in the box clears the text and cancels the search still waiting', async () => {
     const server = serve({ 李: people(liQiang) });
-    const { clock } = await renderSpotCheck();
+    await renderSpotCheck();
     await searchBox().fill('李');
     await page.getByRole('button', { name: '清除搜索' }).click();
-    clock.advance(searchDelayMs);
+    await vi.advanceTimersByTimeAsync(searchDelayMs);
     await expect.element(searchBox()).toHaveValue('');
     expect(server.requests).toEqual([]);
     expect(page.getByRole('button', { name: '清除搜索' }).query()).toBeNull();
@@ -193,15 +218,19 @@ describe('SpotCheckPage: finding the person', () => {
       },
       张伟: people(zhangWei),
     });
-    const { clock, container } = await renderSpotCheck();
+    const { container } = await renderSpotCheck();
     const settled = settledCalls(container.spotCheckService, 'searchPersonnel');
-    await searchFor(clock, '张');
+    await searchFor('张');
     await expect.element(page.getByRole('progressbar', { name: '正在搜索' })).toBeVisible();
-    await searchFor(clock, '张伟');
+    await searchFor('张伟');
     await expect.element(personCard('张伟')).toBeVisible();
+    // The older search was called off when the newer one started, not left to run.
+    expect(settled).toEqual([
+      { argument: '张', cancelled: true },
+      { argument: '张伟', cancelled: false },
+    ]);
 
     older.release();
-    await vi.waitFor(() => expect(settled).toEqual(['张伟', '张']));
     await drawn();
     // Taken, the old answer would have added 张明.
     expect(personCard('张明').query()).toBeNull();
@@ -210,8 +239,8 @@ describe('SpotCheckPage: finding the person', () => {
 
   it('tells a failed first search as an error, not as "nobody found"', async () => {
     serve({ 李: () => HttpResponse.error() });
-    const { clock } = await renderSpotCheck();
-    await searchFor(clock, '李');
+    await renderSpotCheck();
+    await searchFor('李');
     await expect.element(page.getByText('网络连接失败，请检查网络')).toBeVisible();
     expect(feedbackStore.getState().toasts.map((toast) => toast.type)).toEqual(['error']);
     expect(page.getByText('未找到相关人员').query()).toBeNull();
@@ -222,18 +251,18 @@ describe('SpotCheckPage: finding the person', () => {
       李: people(liQiang),
       李强: () => HttpResponse.json({ message: '服务器繁忙' }, { status: 503 }),
     });
-    const { clock } = await renderSpotCheck();
-    await searchFor(clock, '李');
+    await renderSpotCheck();
+    await searchFor('李');
     await expect.element(personCard('李强')).toBeVisible();
-    await searchFor(clock, '李强');
+    await searchFor('李强');
     await expect.element(page.getByText('服务器繁忙')).toBeVisible();
     await expect.element(personCard('李强')).toBeVisible();
   });
 
   it('choosing a person hides the search; × on the person brings it back empty', async () => {
     serve({ 李: people(liQiang) }, { 2: workOrders(order(11)) });
-    const { clock } = await renderSpotCheck();
-    await choosePerson(clock, '李', '李强');
+    await renderSpotCheck();
+    await choosePerson('李', '李强');
 
     const chosen = page.getByRole('region', { name: '被抽检人' });
     await expect.element(chosen.getByText('被抽检人', { exact: true })).toBeVisible();
@@ -262,16 +291,20 @@ describe('SpotCheckPage: the order and the defect', () => {
         3: workOrders(order(31, { erp_order_no: 'MO-张伟' })),
       },
     );
-    const { clock, container } = await renderSpotCheck();
+    const { container } = await renderSpotCheck();
     const settled = settledCalls(container.spotCheckService, 'workOrders');
-    await choosePerson(clock, '李', '李强');
+    await choosePerson('李', '李强');
     await expect.element(page.getByRole('progressbar', { name: '正在加载工单' })).toBeVisible();
     await page.getByRole('button', { name: '清除被抽检人' }).click();
-    await choosePerson(clock, '张', '张伟');
+    await choosePerson('张', '张伟');
     await expect.element(orderList().getByText('MO-张伟')).toBeVisible();
+    // Dropping 李强 called off the load of his orders.
+    expect(settled).toEqual([
+      { argument: 2, cancelled: true },
+      { argument: 3, cancelled: false },
+    ]);
 
     first.release();
-    await vi.waitFor(() => expect(settled).toEqual([3, 2]));
     await drawn();
     expect(page.getByText('MO-李强').query()).toBeNull();
     expect(orderList().getByRole('button').all()).toHaveLength(1);
@@ -279,8 +312,8 @@ describe('SpotCheckPage: the order and the defect', () => {
 
   it('says so when the person has no job today', async () => {
     serve({ 张: people(zhangWei) }, { 3: workOrders() });
-    const { clock } = await renderSpotCheck();
-    await choosePerson(clock, '张', '张伟');
+    await renderSpotCheck();
+    await choosePerson('张', '张伟');
     await expect.element(page.getByText('未查询到该人员的当日工单')).toBeVisible();
   });
 
@@ -295,8 +328,8 @@ describe('SpotCheckPage: the order and the defect', () => {
         },
       },
     );
-    const { clock } = await renderSpotCheck();
-    await choosePerson(clock, '李', '李强');
+    await renderSpotCheck();
+    await choosePerson('李', '李强');
     await expect.element(page.getByText('工单加载失败：网络连接失败，请检查网络')).toBeVisible();
     expect(page.getByText('未查询到该人员的当日工单').query()).toBeNull();
     await page.getByRole('button', { name: '重新加载' }).click();
@@ -308,8 +341,8 @@ describe('SpotCheckPage: the order and the defect', () => {
       { 李: people(liQiang) },
       { 2: workOrders(order(11, { balance_qty: null, schedule_hours: null, line_name: null })) },
     );
-    const { clock } = await renderSpotCheck();
-    await choosePerson(clock, '李', '李强');
+    await renderSpotCheck();
+    await choosePerson('李', '李强');
     const card = orderList().getByRole('button');
     await expect.element(card).toBeVisible();
     expect(card.element().textContent).toBe('MO261219-011料号物料11余量--工时--');
@@ -318,10 +351,8 @@ describe('SpotCheckPage: the order and the defect', () => {
   async function chooseOrder() {
     serve({ 李: people(liQiang) }, { 2: workOrders(order(11), order(12)) });
     const rendered = await renderSpotCheck();
-    await choosePerson(rendered.clock, '李', '李强');
-    await orderList()
-      .getByRole('button', { name: /MO261219-011/ })
-      .click();
+    await choosePerson('李', '李强');
+    await tap(orderList().getByRole('button', { name: /MO261219-011/ }));
     await expect.element(page.getByText('当前工单信息')).toBeVisible();
     return rendered;
   }
@@ -351,9 +382,7 @@ describe('SpotCheckPage: the order and the defect', () => {
 
     await expect.element(orderList()).toBeVisible();
     await expect.element(page.getByRole('region', { name: '被抽检人' })).toBeVisible();
-    await orderList()
-      .getByRole('button', { name: /MO261219-012/ })
-      .click();
+    await tap(orderList().getByRole('button', { name: /MO261219-012/ }));
     await expect.element(description()).toHaveValue('');
     expect(pictures()).toEqual(['添加图片']);
   });
@@ -391,10 +420,8 @@ describe('SpotCheckPage: the unsent entry', () => {
   it('survives closing the page, comes back with the notice and goes once registered', async () => {
     const server = serve({ 李: people(liQiang) }, { 2: workOrders(order(11), order(12)) });
     const first = await renderSpotCheck();
-    await choosePerson(first.clock, '李', '李强');
-    await orderList()
-      .getByRole('button', { name: /MO261219-012/ })
-      .click();
+    await choosePerson('李', '李强');
+    await tap(orderList().getByRole('button', { name: /MO261219-012/ }));
     await description().fill('外壳划伤');
     await page.getByRole('button', { name: '添加图片' }).click();
     first.screen.unmount();
@@ -409,7 +436,7 @@ describe('SpotCheckPage: the unsent entry', () => {
       });
     server.requests.length = 0;
 
-    const { navigator } = await renderPage(<SpotCheckPage timers={first.clock.timers} />, {
+    const { navigator } = await renderPage(<SpotCheckPage />, {
       container: first.container,
       employee: testEmployee,
     });

@@ -1,18 +1,16 @@
-import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useEffect, useMemo, useReducer, useRef } from 'react';
 import { describeFailure } from '../../core/utils/describe-failure';
 import type { SpotCheckPerson } from '../../models/spot-check';
 import { useNavigator } from '../../navigation/navigation-context';
-import { useSpotCheckService } from '../../providers/spot-check';
+import { useSpotCheckWorkOrders } from '../../providers/spot-check';
 import { AppPage } from '../../widgets/app-page';
 import { DraftNotice } from '../../widgets/draft-notice';
 import { showAppToast } from '../../widgets/feedback';
 import { useFormDraft } from '../../widgets/form-draft';
 import { BottomActionBar, RaisedButton } from '../../widgets/raised-button';
 import { toolIcons } from '../../widgets/tool-icons';
-import { useShownRef } from '../../widgets/use-shown';
 import { DefectForm } from './defect-form';
 import { OrderList, OrderSummary } from './order-section';
-import { idleSearch, PersonSearch, type SearchState, type SearchTimers } from './person-search';
 import { PersonSearchSection, SelectedPersonCard } from './person-section';
 import styles from './spot-check-page.module.css';
 import {
@@ -26,28 +24,21 @@ import {
 
 const TitleIcon = toolIcons.spotCheck;
 
-export interface SpotCheckPageProps {
-  /** The clock the search waits on; the window's timers unless a test brings its own. */
-  readonly timers?: SearchTimers;
-}
-
 /**
  * "抽检登记": the inspected worker found by name or employee number, one of their jobs of the
  * day, the defect found and placeholder picture slots. Nothing is sent to the server, which has
  * no place for a spot check yet, and the confirmation says so. What was chosen and typed is a
  * draft until it is confirmed.
  */
-export function SpotCheckPage({ timers }: SpotCheckPageProps) {
-  const service = useSpotCheckService();
+export function SpotCheckPage() {
   const navigator = useNavigator();
-  const shown = useShownRef();
   const [form, dispatch] = useReducer(spotCheckReducer, initialSpotCheckForm);
-  const [query, setQuery] = useState('');
-  const [search, setSearch] = useState<SearchState>(idleSearch);
+  // Loaded for the chosen person, also while one of their orders is chosen, so that
+  // "重新选择" shows the list again without asking anew.
+  const orders = useSpotCheckWorkOrders(form.person?.id ?? null);
+  // Another person's list is only a placeholder: it is never shown as this person's.
+  const ordersLoading = orders.isFetching || orders.isPending || orders.isPlaceholderData;
   const searchInput = useRef<HTMLInputElement>(null);
-  const personSearch = useRef<PersonSearch | null>(null);
-  // Numbers the work-order requests: only the answer for the person chosen last is taken.
-  const ordersRequest = useRef(0);
   // The × of the chosen person hands the focus back to the search box it brings back.
   const refocusSearch = useRef(false);
   const value = useMemo(() => spotCheckDraftOf(form), [form]);
@@ -57,7 +48,6 @@ export function SpotCheckPage({ timers }: SpotCheckPageProps) {
       const restored = readSpotCheckDraft(stored);
       if (!restored) return false;
       dispatch({ type: 'draftRestored', draft: restored });
-      void loadOrders(restored.person);
       return true;
     },
   });
@@ -68,54 +58,12 @@ export function SpotCheckPage({ timers }: SpotCheckPageProps) {
     }
   }, [form.person]);
 
-  useEffect(() => {
-    const created = new PersonSearch({
-      search: (text) => service.searchPersonnel(text),
-      onChange: setSearch,
-      onFailure: (error) => showAppToast(describeFailure(error), 'error'),
-      timers,
-    });
-    personSearch.current = created;
-    return () => created.dispose();
-  }, [service, timers]);
-
-  function onSearchChanged(text: string) {
-    setQuery(text);
-    personSearch.current?.textChanged(text);
-  }
-
-  async function loadOrders(person: SpotCheckPerson) {
-    ordersRequest.current += 1;
-    const request = ordersRequest.current;
-    try {
-      const orders = await service.workOrders(person.id);
-      if (shown.current && request === ordersRequest.current) {
-        dispatch({ type: 'ordersLoaded', orders });
-      }
-    } catch (error) {
-      if (shown.current && request === ordersRequest.current) {
-        dispatch({ type: 'ordersFailed', message: describeFailure(error) });
-      }
-    }
-  }
-
   function selectPerson(person: SpotCheckPerson) {
-    onSearchChanged('');
     searchInput.current?.blur();
     dispatch({ type: 'personSelected', person });
-    void loadOrders(person);
-  }
-
-  function retryOrders() {
-    if (!form.person) return;
-    dispatch({ type: 'ordersRequested' });
-    void loadOrders(form.person);
   }
 
   function clearPerson() {
-    // An answer still on its way belongs to the person dropped now.
-    ordersRequest.current += 1;
-    onSearchChanged('');
     dispatch({ type: 'personCleared' });
     refocusSearch.current = true;
   }
@@ -148,20 +96,14 @@ export function SpotCheckPage({ timers }: SpotCheckPageProps) {
         {form.person ? (
           <SelectedPersonCard person={form.person} onClear={clearPerson} />
         ) : (
-          <PersonSearchSection
-            inputRef={searchInput}
-            query={query}
-            search={search}
-            onQueryChange={onSearchChanged}
-            onSelect={selectPerson}
-          />
+          <PersonSearchSection inputRef={searchInput} onSelect={selectPerson} />
         )}
         {form.person && !form.order ? (
           <OrderList
-            orders={form.orders}
-            loading={form.ordersLoading}
-            error={form.ordersError}
-            onRetry={retryOrders}
+            orders={orders.data ?? []}
+            loading={ordersLoading}
+            error={orders.isError ? describeFailure(orders.error) : null}
+            onRetry={() => void orders.refetch()}
             onSelect={(order) => dispatch({ type: 'orderSelected', order })}
           />
         ) : null}

@@ -31,7 +31,6 @@ function run(...actions: SpotCheckAction[]): SpotCheckForm {
 
 const chosen: SpotCheckAction[] = [
   { type: 'personSelected', person },
-  { type: 'ordersLoaded', orders: [order] },
   { type: 'orderSelected', order },
 ];
 
@@ -59,31 +58,25 @@ describe('isFormValid', () => {
 });
 
 describe('the spot check form', () => {
-  it('choosing a person loads their orders and drops an earlier order', () => {
-    const state = run({ type: 'personSelected', person });
-    expect(state).toMatchObject({ person, order: null, orders: [], ordersLoading: true });
-  });
-
-  it('a failed order load ends the loading with the reason, and a retry clears it', () => {
-    const failed = run(
-      { type: 'personSelected', person },
-      { type: 'ordersFailed', message: '请求超时' },
+  it('choosing a person drops an earlier order and its defect', () => {
+    const other: SpotCheckPerson = { ...person, id: 3, name: '张伟' };
+    const state = run(
+      ...chosen,
+      { type: 'descriptionChanged', description: '划伤' },
+      { type: 'pictureAdded' },
+      { type: 'personSelected', person: other },
     );
-    expect(failed).toMatchObject({ ordersLoading: false, ordersError: '请求超时', orders: [] });
-    expect(spotCheckReducer(failed, { type: 'ordersRequested' })).toMatchObject({
-      ordersLoading: true,
-      ordersError: null,
-    });
+    expect(state).toMatchObject({ person: other, order: null, description: '', pictures: [] });
   });
 
-  it('"重新选择" keeps the person and the orders, and drops the order, defect and pictures', () => {
+  it('"重新选择" keeps the person, and drops the order, defect and pictures', () => {
     const state = run(
       ...chosen,
       { type: 'descriptionChanged', description: '划伤' },
       { type: 'pictureAdded' },
       { type: 'orderReset' },
     );
-    expect(state).toMatchObject({ person, orders: [order], order: null, description: '' });
+    expect(state).toMatchObject({ person, order: null, description: '' });
     expect(state.pictures).toEqual([]);
   });
 
@@ -149,12 +142,12 @@ describe('the draft of the form', () => {
     expect(isSpotCheckDraftEmpty(spotCheckDraftOf(run(chosen[0] as SpotCheckAction)))).toBe(false);
   });
 
-  it('comes back as the form it was taken from, its orders loading again', () => {
+  it('comes back as the form it was taken from', () => {
     const draft = readSpotCheckDraft(stored);
     expect(draft).toEqual(spotCheckDraftOf(typed));
     if (!draft) return;
     const restored = spotCheckReducer(initialSpotCheckForm, { type: 'draftRestored', draft });
-    expect(restored).toEqual({ ...typed, orders: [], ordersLoading: true });
+    expect(restored).toEqual(typed);
     expect(isFormValid(restored)).toBe(true);
     const added = spotCheckReducer(restored, { type: 'pictureAdded' });
     expect(new Set(added.pictures).size).toBe(2);

@@ -4,12 +4,9 @@ import { draftRecord } from '../../widgets/form-draft';
 /** At most this many picture slots. */
 export const maxPictures = 3;
 
+/** What the worker chose and typed; the chosen person's orders are loaded by the page. */
 export interface SpotCheckForm {
   readonly person: SpotCheckPerson | null;
-  readonly orders: readonly SpotCheckWorkOrder[];
-  readonly ordersLoading: boolean;
-  /** Why the person's orders could not be loaded; null while they could. */
-  readonly ordersError: string | null;
   readonly order: SpotCheckWorkOrder | null;
   readonly description: string;
   /** Placeholder picture tiles, each with an id of its own; shown as 图片 1, 图片 2, … */
@@ -19,9 +16,6 @@ export interface SpotCheckForm {
 
 export const initialSpotCheckForm: SpotCheckForm = {
   person: null,
-  orders: [],
-  ordersLoading: false,
-  ordersError: null,
   order: null,
   description: '',
   pictures: [],
@@ -30,9 +24,6 @@ export const initialSpotCheckForm: SpotCheckForm = {
 
 export type SpotCheckAction =
   | { readonly type: 'personSelected'; readonly person: SpotCheckPerson }
-  | { readonly type: 'ordersRequested' }
-  | { readonly type: 'ordersLoaded'; readonly orders: readonly SpotCheckWorkOrder[] }
-  | { readonly type: 'ordersFailed'; readonly message: string }
   | { readonly type: 'personCleared' }
   | { readonly type: 'orderSelected'; readonly order: SpotCheckWorkOrder }
   | { readonly type: 'orderReset' }
@@ -47,20 +38,7 @@ const noDefect = { description: '', pictures: [] } as const;
 export function spotCheckReducer(state: SpotCheckForm, action: SpotCheckAction): SpotCheckForm {
   switch (action.type) {
     case 'personSelected':
-      return {
-        ...state,
-        person: action.person,
-        order: null,
-        orders: [],
-        ordersLoading: true,
-        ordersError: null,
-      };
-    case 'ordersRequested':
-      return { ...state, ordersLoading: true, ordersError: null };
-    case 'ordersLoaded':
-      return { ...state, orders: action.orders, ordersLoading: false, ordersError: null };
-    case 'ordersFailed':
-      return { ...state, ordersLoading: false, ordersError: action.message };
+      return { ...state, person: action.person, order: null, ...noDefect };
     case 'personCleared':
       return { ...initialSpotCheckForm, nextPictureId: state.nextPictureId };
     case 'orderSelected':
@@ -79,8 +57,7 @@ export function spotCheckReducer(state: SpotCheckForm, action: SpotCheckAction):
     case 'pictureRemoved':
       return { ...state, pictures: state.pictures.filter((_, index) => index !== action.index) };
     case 'draftRestored':
-      // The person's orders are loaded anew, as when the person is chosen.
-      return { ...initialSpotCheckForm, ...action.draft, ordersLoading: true };
+      return { ...initialSpotCheckForm, ...action.draft };
   }
 }
 
@@ -94,7 +71,7 @@ export function figureText(value: string | null): string {
   return value || '--';
 }
 
-/** What the page's draft keeps: the choices and the defect, not what was loaded for them. */
+/** What the page's draft keeps: the choices and the defect. */
 export interface SpotCheckDraft {
   readonly person: SpotCheckPerson | null;
   readonly order: SpotCheckWorkOrder | null;

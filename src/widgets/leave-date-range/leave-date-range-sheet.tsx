@@ -1,4 +1,4 @@
-import { isSameDay } from 'date-fns';
+import { isAfter, isBefore, isSameDay, setDate } from 'date-fns';
 import { ChevronLeft, ChevronRight } from 'lucide-react';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useStore } from 'zustand';
@@ -11,6 +11,7 @@ import styles from './leave-date-range-sheet.module.css';
 import {
   compareMonths,
   dateOnly,
+  firstDayOf,
   formatMonthDay,
   type LeaveRange,
   LeaveRangeSelection,
@@ -175,7 +176,7 @@ function MonthGrid({ month, labelledBy, first, last, today, selection, onTap }: 
                 // biome-ignore lint/suspicious/noArrayIndexKey: the empty cells of a week in order
                 return <td key={`empty-${column}`} className={styles.cell} />;
               }
-              const day = new Date(month.year, month.month - 1, dayOfMonth);
+              const day = setDate(firstDayOf(month), dayOfMonth);
               const selected = selection.contains(day);
               const endpoint = selection.isEndpoint(day);
               const isStart = selection.start !== null && isSameDay(day, selection.start);
@@ -204,7 +205,7 @@ function MonthGrid({ month, labelledBy, first, last, today, selection, onTap }: 
                       aria-hidden="true"
                     />
                   ) : null}
-                  {day >= first && day <= last ? (
+                  {!isBefore(day, first) && !isAfter(day, last) ? (
                     <button
                       type="button"
                       className={styles.day}

@@ -1,4 +1,15 @@
-import { differenceInCalendarDays, getDaysInMonth, isSameDay } from 'date-fns';
+import {
+  addMonths,
+  differenceInCalendarDays,
+  differenceInCalendarMonths,
+  getDaysInMonth,
+  getISODay,
+  isBefore,
+  isSameDay,
+  isWithinInterval,
+  lightFormat,
+  startOfDay,
+} from 'date-fns';
 
 /** The longest span one leave request may cover, in days with both ends counted. */
 export const maxLeaveDays = 30;
@@ -11,12 +22,12 @@ export interface LeaveRange {
 
 /** The same calendar day at local midnight: year, month and day kept, the time of day dropped. */
 export function dateOnly(time: Date): Date {
-  return new Date(time.getFullYear(), time.getMonth(), time.getDate());
+  return startOfDay(time);
 }
 
 /** "3月5日": the month and the day in plain decimal. */
 export function formatMonthDay(day: Date): string {
-  return `${day.getMonth() + 1}月${day.getDate()}日`;
+  return lightFormat(day, 'M月d日');
 }
 
 /**
@@ -35,7 +46,7 @@ export class LeaveRangeSelection {
   static of(start: Date, end: Date | null = null): LeaveRangeSelection {
     const first = dateOnly(start);
     const last = end === null ? null : dateOnly(end);
-    return new LeaveRangeSelection(first, last !== null && last >= first ? last : null);
+    return new LeaveRangeSelection(first, last !== null && !isBefore(last, first) ? last : null);
   }
 
   /** The last day of the span: the end, or the start while there is none. */
@@ -51,8 +62,7 @@ export class LeaveRangeSelection {
 
   contains(day: Date): boolean {
     if (this.start === null || this.last === null) return false;
-    const date = dateOnly(day);
-    return date >= this.start && date <= this.last;
+    return isWithinInterval(dateOnly(day), { start: this.start, end: this.last });
   }
 
   /** Whether the day is the start or the last day of the span. */
@@ -69,7 +79,7 @@ export class LeaveRangeSelection {
    */
   tap(day: Date): LeaveRangeSelection {
     const date = dateOnly(day);
-    if (this.start !== null && this.end === null && date >= this.start) {
+    if (this.start !== null && this.end === null && !isBefore(date, this.start)) {
       return new LeaveRangeSelection(this.start, date);
     }
     return new LeaveRangeSelection(date, null);
@@ -113,30 +123,35 @@ export function monthOf(day: Date): YearMonth {
   return { year: day.getFullYear(), month: day.getMonth() + 1 };
 }
 
-/** The month `delta` months on, across year boundaries. */
-export function shiftMonth({ year, month }: YearMonth, delta: number): YearMonth {
-  const index = year * 12 + (month - 1) + delta;
-  return { year: Math.floor(index / 12), month: (index % 12) + 1 };
+/** The first day of the month, at local midnight. */
+export function firstDayOf({ year, month }: YearMonth): Date {
+  return new Date(year, month - 1, 1);
 }
 
+/** The month `delta` months on, across year boundaries. */
+export function shiftMonth(month: YearMonth, delta: number): YearMonth {
+  return monthOf(addMonths(firstDayOf(month), delta));
+}
+
+/** How many months `a` lies after `b`: negative when before, 0 for the same month. */
 export function compareMonths(a: YearMonth, b: YearMonth): number {
-  return a.year * 12 + a.month - (b.year * 12 + b.month);
+  return differenceInCalendarMonths(firstDayOf(a), firstDayOf(b));
 }
 
 /**
  * The month's calendar, Monday first: rows of seven cells, each the day of the month it shows or
  * null for a cell before the first or after the last day.
  */
-export function monthGrid({ year, month }: YearMonth): readonly (readonly (number | null)[])[] {
-  const first = new Date(year, month - 1, 1);
-  // Monday 1 … Sunday 7.
-  const weekday = first.getDay() === 0 ? 7 : first.getDay();
-  const length = getDaysInMonth(first);
-  const rows = Math.ceil((weekday + length - 1) / 7);
-  return Array.from({ length: rows }, (_row, i) =>
-    Array.from({ length: 7 }, (_cell, j) => {
-      const day = 7 * i + j - weekday + 2;
-      return day >= 1 && day <= length ? day : null;
-    }),
+export function monthGrid(month: YearMonth): readonly (readonly (number | null)[])[] {
+  const first = firstDayOf(month);
+  // Counted from the weekday of the 1st, not stepped through date by date: a day that a time
+  // zone once skipped keeps its cell.
+  const leading = getISODay(first) - 1;
+  const cells: readonly (number | null)[] = [
+    ...Array.from({ length: leading }, () => null),
+    ...Array.from({ length: getDaysInMonth(first) }, (_day, index) => index + 1),
+  ];
+  return Array.from({ length: Math.ceil(cells.length / 7) }, (_row, row) =>
+    Array.from({ length: 7 }, (_cell, column) => cells[row * 7 + column] ?? null),
   );
 }
