@@ -11,6 +11,11 @@ test.describe('signing in', () => {
     await expect(
       page.getByRole('heading', { name: /^(早上好|下午好|晚上好)，王芳$/ }),
     ).toBeVisible();
+    // Chromium is asked to lay the page out above the on-screen keyboard.
+    await expect(page.locator('meta[name="viewport"]')).toHaveAttribute(
+      'content',
+      /interactive-widget=resizes-content/,
+    );
   });
 
   test('a shared name lists both candidates, then the employee number decides', async ({

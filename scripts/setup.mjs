@@ -1,4 +1,5 @@
-// Brings a fresh clone to a runnable state: dependencies, a Chromium for the tests, a current build.
+// Brings a fresh clone to a runnable state: dependencies, a Chromium for the tests, WebKitGTK and
+// Firefox ESR for their journeys, a current build.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -58,6 +59,24 @@ export function ensureDependencies() {
   }
 }
 
+function mayInstallDebianPackages() {
+  return process.getuid?.() === 0 && existsSync('/usr/bin/apt-get');
+}
+
+let aptUpdated = false;
+
+/** Installs Debian packages by name, updating the package lists once per run. */
+function installDebianPackages(names) {
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  if (!aptUpdated) {
+    if (run('apt-get', ['update'], { env }) !== 0) throw new Error('apt-get update failed');
+    aptUpdated = true;
+  }
+  if (run('apt-get', ['install', '-y', '--no-install-recommends', ...names], { env }) !== 0) {
+    throw new Error(`apt-get install ${names.join(' ')} failed`);
+  }
+}
+
 /** Finds a Chromium, installing Debian's package when none is there and we may. */
 export function ensureChromium() {
   const found = findChromium();
@@ -67,15 +86,9 @@ export function ensureChromium() {
       `CHROMIUM_PATH is set to ${process.env.CHROMIUM_PATH}, which is not executable.`,
     );
   }
-  const isRoot = process.getuid?.() === 0;
-  const hasApt = existsSync('/usr/bin/apt-get');
-  if (isRoot && hasApt) {
+  if (mayInstallDebianPackages()) {
     console.log('> No Chromium found: installing Debian’s chromium…');
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    if (run('apt-get', ['update'], { env }) !== 0) throw new Error('apt-get update failed');
-    if (run('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], { env }) !== 0) {
-      throw new Error('apt-get install chromium failed');
-    }
+    installDebianPackages(['chromium']);
     const installed = findChromium();
     if (installed) return installed;
   }
@@ -87,6 +100,59 @@ export function ensureChromium() {
       'or point CHROMIUM_PATH at a Chromium or Chrome executable.',
     ].join('\n'),
   );
+}
+
+/**
+ * What the journeys in the other engines run on, each a Debian package and how to tell it is
+ * there: WebKitGTK's WebDriver with a display of Xvfb's and the GObject bindings its browser is
+ * written with, and Firefox ESR.
+ */
+const ENGINE_PACKAGES = [
+  {
+    name: 'webkit2gtk-driver',
+    engine: 'webkit',
+    present: () => existsSync('/usr/bin/WebKitWebDriver'),
+  },
+  { name: 'xvfb', engine: 'webkit', present: () => existsSync('/usr/bin/Xvfb') },
+  { name: 'python3-gi', engine: 'webkit', present: () => pythonRuns('import gi') },
+  {
+    name: 'gir1.2-webkit2-4.1',
+    engine: 'webkit',
+    present: () => pythonRuns("import gi; gi.require_version('WebKit2', '4.1')"),
+  },
+  { name: 'firefox-esr', engine: 'firefox', present: () => existsSync('/usr/bin/firefox-esr') },
+];
+
+/** Whether Debian's Python runs `code` without an error. */
+function pythonRuns(code) {
+  if (!existsSync('/usr/bin/python3')) return false;
+  return spawnSync('/usr/bin/python3', ['-c', code], { stdio: 'ignore' }).status === 0;
+}
+
+/**
+ * The engines whose journeys can run here ('webkit', 'firefox'), installing Debian's packages
+ * for them when some are missing and we are root. Without the right to install, a missing
+ * package is said in one line and its engine's journey left out; under CI it is an error.
+ */
+export function ensureEngines() {
+  let missing = ENGINE_PACKAGES.filter((pkg) => !pkg.present());
+  if (missing.length > 0 && mayInstallDebianPackages()) {
+    const names = missing.map((pkg) => pkg.name);
+    console.log(`> Installing Debian’s ${names.join(', ')} for the WebKit and Firefox journeys…`);
+    installDebianPackages(names);
+    missing = ENGINE_PACKAGES.filter((pkg) => !pkg.present());
+  }
+  if (missing.length > 0) {
+    const names = missing.map((pkg) => pkg.name).join(' ');
+    if (process.env.CI === 'true') {
+      throw new Error(`The WebKit and Firefox journeys need Debian's ${names}, which are missing.`);
+    }
+    console.log(
+      `> Skipping the journeys that need ${names} (install: sudo apt-get install ${names}).`,
+    );
+  }
+  const lacking = new Set(missing.map((pkg) => pkg.engine));
+  return ['webkit', 'firefox'].filter((engine) => !lacking.has(engine));
 }
 
 const BUILD_INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'];

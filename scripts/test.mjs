@@ -1,11 +1,14 @@
 // `npm test`: install what is missing, then lint, type check, app tests in Chromium, server tests,
-// build, and the end-to-end journeys against the reference server.
-import { ensureBuild, ensureChromium, ensureDependencies, run } from './setup.mjs';
+// build, the end-to-end journeys against the reference server, and a short journey each in
+// WebKitGTK and Firefox ESR.
+import { ensureBuild, ensureChromium, ensureDependencies, ensureEngines, run } from './setup.mjs';
 
 let chromium;
+let engines;
 try {
   ensureDependencies();
   chromium = ensureChromium();
+  engines = ensureEngines();
 } catch (error) {
   console.error(`\n${error.message}`);
   process.exit(1);
@@ -18,9 +21,25 @@ const steps = [
   ['Type check (app)', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['Type check (server)', 'npx', ['tsc', '-p', 'server/tsconfig.json', '--noEmit']],
   ['Type check (end-to-end journeys)', 'npx', ['tsc', '-p', 'e2e/tsconfig.json', '--noEmit']],
+  [
+    'Type check (journeys in other engines)',
+    'npx',
+    ['tsc', '-p', 'e2e-engines/tsconfig.json', '--noEmit'],
+  ],
+  [
+    'Type check (the benchmark’s empty page)',
+    'npx',
+    ['tsc', '-p', 'scripts/bench/empty-page/tsconfig.json', '--noEmit'],
+  ],
   ['App and server tests', 'npx', ['vitest', 'run']],
   ['Build', null, null],
   ['End-to-end journeys', 'npx', ['playwright', 'test']],
+  ...(engines.includes('webkit')
+    ? [['Journey in WebKitGTK', process.execPath, ['--import', 'tsx', 'e2e-engines/webkit.ts']]]
+    : []),
+  ...(engines.includes('firefox')
+    ? [['Journey in Firefox ESR', process.execPath, ['--import', 'tsx', 'e2e-engines/firefox.ts']]]
+    : []),
 ];
 
 for (const [title, command, args] of steps) {

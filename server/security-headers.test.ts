@@ -7,20 +7,54 @@ import { apiOriginOf, installSecurityHeaders } from './security-headers.ts';
 import { createHarness, type Harness } from './test-harness.ts';
 
 const pagePolicy = [
-  "default-src 'none'",
+  "default-src 'self'",
   "script-src 'self'",
   "style-src 'self'",
   "img-src 'self'",
   "font-src 'self'",
   "connect-src 'self'",
-  "manifest-src 'self'",
+  "media-src 'none'",
   "worker-src 'self'",
+  "child-src 'none'",
+  "frame-src 'none'",
   "object-src 'none'",
   "base-uri 'none'",
   "form-action 'none'",
   "frame-ancestors 'none'",
 ].join(';');
 const apiPolicy = "default-src 'none';frame-ancestors 'none'";
+
+/**
+ * The fetch directives that fall back to `default-src` (CSP Level 3), but for `manifest-src`,
+ * which the page policy leaves to the default.
+ */
+const fetchDirectivesButManifest = [
+  'script-src',
+  'style-src',
+  'img-src',
+  'font-src',
+  'connect-src',
+  'media-src',
+  'object-src',
+  'child-src',
+  'frame-src',
+  'worker-src',
+];
+
+/**
+ * Directives that WebKit, or its builds without web app manifests (`manifest-src`), does not
+ * know and reports as an error on every page.
+ */
+const unknownToWebKit = ['manifest-src', 'prefetch-src', 'fenced-frame-src', 'navigate-to'];
+
+function directivesOf(policy: string): Map<string, string[]> {
+  return new Map(
+    policy.split(';').map((directive) => {
+      const [name = '', ...sources] = directive.trim().split(/\s+/);
+      return [name, sources];
+    }),
+  );
+}
 
 function expectEveryAnswersHeaders(headers: Record<string, unknown>): void {
   expect(headers['x-content-type-options']).toBe('nosniff');
@@ -77,16 +111,58 @@ describe('security headers', () => {
   });
 });
 
-describe('the content policy’s settings', () => {
-  async function headersOf(options: Parameters<typeof installSecurityHeaders>[1]) {
-    const app = Fastify();
-    installSecurityHeaders(app, options);
-    app.get('/', async () => 'page');
-    const response = await app.inject({ method: 'GET', url: '/' });
-    await app.close();
-    return response.headers;
-  }
+async function headersOf(options: Parameters<typeof installSecurityHeaders>[1]) {
+  const app = Fastify();
+  installSecurityHeaders(app, options);
+  app.get('/', async () => 'page');
+  const response = await app.inject({ method: 'GET', url: '/' });
+  await app.close();
+  return response.headers;
+}
 
+describe.each([
+  { setting: 'with the API on its own origin', apiOrigin: null, https: false },
+  {
+    setting: 'with the API elsewhere, over https',
+    apiOrigin: 'https://api.example.cn',
+    https: true,
+  },
+])('the page policy $setting', ({ apiOrigin, https }) => {
+  let directives: Map<string, string[]>;
+
+  beforeAll(async () => {
+    directives = directivesOf(
+      String((await headersOf({ https, apiOrigin }))['content-security-policy']),
+    );
+  });
+
+  it('leaves only the manifest to a same-origin default', () => {
+    expect(directives.get('default-src')).toEqual(["'self'"]);
+    expect(fetchDirectivesButManifest.filter((name) => !directives.has(name))).toEqual([]);
+  });
+
+  it('names no directive WebKit does not know', () => {
+    expect([...directives.keys()].filter((name) => unknownToWebKit.includes(name))).toEqual([]);
+  });
+
+  it('lets nothing but the API come from another origin', () => {
+    for (const [name, sources] of directives) {
+      const allowed = name === 'connect-src' && apiOrigin ? ["'self'", apiOrigin] : [];
+      const foreign = sources.filter(
+        (source) => source !== "'self'" && source !== "'none'" && !allowed.includes(source),
+      );
+      expect(foreign, name).toEqual([]);
+    }
+  });
+
+  it('closes what the app never loads', () => {
+    for (const name of ['media-src', 'object-src', 'child-src', 'frame-src', 'base-uri']) {
+      expect(directives.get(name), name).toEqual(["'none'"]);
+    }
+  });
+});
+
+describe('the content policy’s settings', () => {
   it('lets the app reach an API on another origin', async () => {
     const headers = await headersOf({ https: false, apiOrigin: 'https://api.example.cn' });
     expect(headers['content-security-policy']).toContain(

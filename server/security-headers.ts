@@ -1,23 +1,10 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import { contentSecurityPolicy, type HelmetOptions } from 'helmet';
 import { isApiPath } from './errors.ts';
 
-type Directives = Record<string, string[]>;
-type PolicyMiddleware = (
-  request: IncomingMessage,
-  response: ServerResponse,
-  next: (error?: Error) => void,
-) => void;
-
-// The plugin hands on helmet's own policy middleware; its types declare it only under a name that
-// does not carry it at run time.
-const { contentSecurityPolicy } = fastifyHelmet as unknown as {
-  contentSecurityPolicy: (options: {
-    useDefaults: boolean;
-    directives: Directives;
-  }) => PolicyMiddleware;
-};
+type PolicyOptions = Exclude<HelmetOptions['contentSecurityPolicy'], boolean | undefined>;
+type Directives = NonNullable<PolicyOptions['directives']>;
 
 export interface SecurityHeaderOptions {
   /** The server speaks https: browsers are told to keep to it. */
@@ -51,17 +38,24 @@ export function apiOriginOf(setting: string | undefined): string | null {
  * exception for inline styles is needed. `connect-src` keeps 'self' beside another API origin:
  * the service worker runs under the policy of its own script and fetches the app's files from
  * here.
+ *
+ * The manifest is allowed through `default-src 'self'`, not `manifest-src`: WebKit builds without
+ * web app manifests (WebKitGTK among them) do not know that directive and report it as an error
+ * on every page. Every other fetch directive is stated, so the default governs the manifest
+ * alone, which browsers that load one check against it in place of `manifest-src`.
  */
 function pageDirectives({ https, apiOrigin }: SecurityHeaderOptions): Directives {
   return {
-    defaultSrc: ["'none'"],
+    defaultSrc: ["'self'"],
     scriptSrc: ["'self'"],
     styleSrc: ["'self'"],
     imgSrc: ["'self'"],
     fontSrc: ["'self'"],
     connectSrc: apiOrigin ? ["'self'", apiOrigin] : ["'self'"],
-    manifestSrc: ["'self'"],
+    mediaSrc: ["'none'"],
     workerSrc: ["'self'"],
+    childSrc: ["'none'"],
+    frameSrc: ["'none'"],
     objectSrc: ["'none'"],
     baseUri: ["'none'"],
     formAction: ["'none'"],

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { appColors, argb, colorVariables, roleVariable, softShadow, withOpacity } from './colors';
+import {
+  type AppColors,
+  appColors,
+  argb,
+  type ColorRole,
+  colorVariables,
+  roleVariable,
+  softShadow,
+  withOpacity,
+} from './colors';
 
 describe('argb', () => {
   it.each([
@@ -40,7 +49,8 @@ describe('appColors', () => {
     ['success', 'rgb(4, 124, 87)', 'rgb(6, 177, 124)'],
     ['onAccent', 'rgb(17, 26, 27)', 'rgb(17, 26, 27)'],
     ['pageBg', 'rgb(215, 223, 228)', 'rgb(12, 19, 22)'],
-    ['glassBarTint', 'rgba(255, 255, 255, 0.341)', 'rgba(255, 255, 255, 0.149)'],
+    ['glassBarTint', 'rgba(255, 255, 255, 0.863)', 'rgba(42, 47, 50, 0.961)'],
+    ['glassCardSheen', 'rgba(255, 255, 255, 0.176)', 'rgba(255, 255, 255, 0.048)'],
   ] as const)('%s is %s light and %s dark', (role, light, dark) => {
     expect(appColors(false)[role]).toBe(light);
     expect(appColors(true)[role]).toBe(dark);
@@ -70,5 +80,101 @@ describe('colorVariables', () => {
     expect(light['--soft-shadow']).toBe(softShadow);
     expect(dark['--soft-shadow']).toBe('none');
     expect(softShadow).toBe('0 8px 22px 0 rgba(49, 82, 103, 0.1)');
+  });
+});
+
+type Rgba = readonly [number, number, number, number];
+
+function parse(css: string): Rgba {
+  const match = /^rgba?\((\d+), (\d+), (\d+)(?:, ([\d.]+))?\)$/.exec(css);
+  if (!match) throw new Error(`not an rgb() colour: ${css}`);
+  return [Number(match[1]), Number(match[2]), Number(match[3]), Number(match[4] ?? 1)];
+}
+
+/** `top` painted over the opaque `bottom`, channel by channel in sRGB as browsers blend. */
+function over(top: Rgba, bottom: Rgba): Rgba {
+  const [r, g, b, a] = top;
+  const mix = (upper: number, lower: number) => a * upper + (1 - a) * lower;
+  return [mix(r, bottom[0]), mix(g, bottom[1]), mix(b, bottom[2]), 1];
+}
+
+function luminance([r, g, b]: Rgba): number {
+  const linear = (c: number) => {
+    const v = c / 255;
+    return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+}
+
+function contrast(a: Rgba, b: Rgba): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+const black: Rgba = [0, 0, 0, 1];
+const white: Rgba = [255, 255, 255, 1];
+const everyText: ColorRole[] = [
+  'textPrimary',
+  'textSecondary',
+  'textMuted',
+  'danger',
+  'success',
+  'warning',
+  'accentInk',
+];
+
+/** Each glass surface's tint and sheen, and the text roles drawn straight on it. */
+const surfaces = [
+  {
+    surface: 'control',
+    tint: 'glassControlTint',
+    sheen: 'glassControlSheen',
+    texts: ['textPrimary'],
+  },
+  { surface: 'floating', tint: 'glassFloatingTint', sheen: 'glassFloatingSheen', texts: everyText },
+  { surface: 'card', tint: 'glassCardTint', sheen: 'glassCardSheen', texts: everyText },
+  { surface: 'bar', tint: 'glassBarTint', sheen: 'glassBarSheen', texts: ['tabUnselected'] },
+] as const satisfies readonly {
+  surface: string;
+  tint: ColorRole;
+  sheen: ColorRole;
+  texts: readonly ColorRole[];
+}[];
+
+/**
+ * What a glass surface shows with no blur at all over each extreme of what can lie behind it
+ * (black or white text of the page), with its sheen at the strongest and where it has faded.
+ */
+function unblurredFills(colors: AppColors, tint: ColorRole, sheen: ColorRole): Rgba[] {
+  return [black, white].flatMap((behind) => {
+    const fill = over(parse(colors[tint]), behind);
+    return [fill, over(parse(colors[sheen]), fill)];
+  });
+}
+
+describe('glass without blur', () => {
+  describe.each([
+    ['light', false],
+    ['dark', true],
+  ] as const)('in the %s theme', (_theme, isDark) => {
+    const colors = appColors(isDark);
+
+    it.each(surfaces)('$surface glass keeps its text at 4.5:1 over anything', (surface) => {
+      const fills = unblurredFills(colors, surface.tint, surface.sheen);
+      const below = surface.texts.flatMap((role) =>
+        fills
+          .map((fill) => contrast(parse(colors[role]), fill))
+          .filter((ratio) => ratio < 4.5)
+          .map((ratio) => `${role} at ${ratio.toFixed(2)}:1`),
+      );
+      expect(below).toEqual([]);
+    });
+
+    it('keeps the selected tab’s label at 4.5:1 on its pill over anything', () => {
+      const ratios = unblurredFills(colors, 'glassBarTint', 'glassBarSheen').map((bar) =>
+        contrast(parse(colors.tabSelected), over(parse(colors.tabPill), bar)),
+      );
+      expect(Math.min(...ratios)).toBeGreaterThanOrEqual(4.5);
+    });
   });
 });

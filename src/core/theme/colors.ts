@@ -87,15 +87,25 @@ const roles = {
 
   pageBg: pair(argb(0xffd7dfe4), argb(0xff0c1316)),
 
-  // Glass tints and borders of the surface kit.
-  glassControlTint: pair(argb(0x66ffffff), argb(0x33ffffff)),
+  // Glass tints and borders of the surface kit. Each tint alone keeps the text its surface
+  // carries at 4.5:1, whatever lies behind it (black or white text included) and with the sheen
+  // at its strongest: controls carry icons in textPrimary, the bar its tab labels, dialogs, toasts
+  // and cards every text role. The blur only softens what little shows through. The dark tints
+  // are the page backdrop lightened as a faint white veil over it would show.
+  glassControlTint: pair(withOpacity(white, 0.533), argb(0xf03d4245)),
   glassControlHighlight: pair(withOpacity(white, 0.8), withOpacity(white, 0.6)),
-  glassFloatingTint: pair(argb(0xb8ffffff), argb(0xb8233035)),
+  glassFloatingTint: pair(withOpacity(white, 0.941), argb(0xfa161e21)),
   glassFloatingHighlight: pair(withOpacity(white, 0.75), withOpacity(white, 0.6)),
-  glassCardTint: pair(withOpacity(white, 0.58), withOpacity(white, 0.06)),
+  glassCardTint: pair(withOpacity(white, 0.941), argb(0xfa181d20)),
   glassCardBorder: pair(withOpacity(white, 0.72), withOpacity(white, 0.13)),
-  glassBarTint: pair(argb(0x57ffffff), argb(0x26ffffff)),
+  glassBarTint: pair(withOpacity(white, 0.863), argb(0xf52a2f32)),
   glassBarHighlight: pair(withOpacity(white, 0.7), withOpacity(white, 0.55)),
+  // The sheen falling from a surface's upper left, where it is strongest: 22 % of the highlight,
+  // but fainter on dark dialogs and cards, whose status texts have the least room on their fill.
+  glassControlSheen: pair(withOpacity(white, 0.176), withOpacity(white, 0.132)),
+  glassFloatingSheen: pair(withOpacity(white, 0.165), withOpacity(white, 0.048)),
+  glassCardSheen: pair(withOpacity(white, 0.176), withOpacity(white, 0.048)),
+  glassBarSheen: pair(withOpacity(white, 0.154), withOpacity(white, 0.121)),
   /** Hairline rim of control, floating and bar glass. */
   glassEdge: pair(withOpacity(white, 0.5), withOpacity(white, 0.12)),
   /** Border of a card with a solid fill. */
