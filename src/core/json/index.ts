@@ -1,4 +1,11 @@
-export { decodeJson, encodeJson, JsonDecodeError, JsonFloat, jsonFloat } from './json-codec';
+export {
+  decodeJson,
+  encodeJson,
+  JsonDecodeError,
+  JsonFloat,
+  jsonFloat,
+  prepareJsonCodec,
+} from './json-codec';
 export {
   bool,
   DecodeError,

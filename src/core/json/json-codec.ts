@@ -1,4 +1,11 @@
-import { isInteger, parse, stringify } from 'lossless-json';
+/** The script parser and writer, for engines that lack the native ways; loaded only there. */
+type Lossless = typeof import('lossless-json');
+let lossless: Lossless | null = null;
+
+/** An integer literal, as JSON writes one: no fraction, no exponent. */
+function isInteger(literal: string): boolean {
+  return /^-?[0-9]+$/.test(literal);
+}
 
 /**
  * A JSON number that is not an integer literal: read from text with '.', 'e' or 'E', or built to
@@ -59,11 +66,16 @@ const fractionalLiteral = /(?:^|[:,[])\s*-?\d+[.eE]/;
 
 type Parser = (text: string) => unknown;
 
+function scriptCodec(): Lossless {
+  if (!lossless) throw new Error('the JSON codec is used before prepareJsonCodec() has settled');
+  return lossless;
+}
+
 const parsers = {
   native: (text) =>
     fractionalLiteral.test(text) ? JSON.parse(text, reviveNumber) : JSON.parse(text),
   /** For engines without source text access. */
-  script: (text) => parse(text, null, parseNumber),
+  script: (text) => scriptCodec().parse(text, null, parseNumber),
 } satisfies Record<string, Parser>;
 
 function decodeWith(parser: Parser, text: string): unknown {
@@ -125,8 +137,18 @@ const writers = {
         )
       : JSON.stringify(value)) as string | undefined,
   /** For engines without raw JSON literals. */
-  script: (value: unknown) => stringify(value, null, undefined, [floatStringifier]),
+  script: (value: unknown) => scriptCodec().stringify(value, null, undefined, [floatStringifier]),
 };
+
+/**
+ * Settles once the codec can decode and encode on this engine: at once where the engine's own
+ * JSON reads number literals' source text and writes raw literals; elsewhere once the script
+ * codec has loaded. `script` loads it whatever the engine, for tests of both ways.
+ */
+export async function prepareJsonCodec(options: { script?: boolean } = {}): Promise<void> {
+  if (lossless || (nativeSourceText && rawJson && !options.script)) return;
+  lossless = await import('lossless-json');
+}
 
 function encodeWith(writer: (value: unknown) => string | undefined, value: unknown): string {
   const text = writer(value);

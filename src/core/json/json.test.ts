@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod/mini';
 import {
   bool,
@@ -17,7 +17,9 @@ import {
   truncated,
   withDefault,
 } from './index';
-import { decodeJsonInScript, encodeJsonInScript } from './json-codec';
+import { decodeJsonInScript, encodeJsonInScript, prepareJsonCodec } from './json-codec';
+
+beforeAll(() => prepareJsonCodec({ script: true }));
 
 /** Decodes one JSON number literal through `schema`; a refusal comes back as 'refused'. */
 function through(schema: z.ZodMiniType, literal: string): unknown {

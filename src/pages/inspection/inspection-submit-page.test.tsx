@@ -529,7 +529,7 @@ describe('kept through the network and a restart', () => {
     await expect.element(page.getByText('已恢复上次未提交的内容')).toBeVisible();
     await openJob('MO-1');
     await enterDefects();
-    await expect.element(page.getByText('松动')).toBeVisible();
+    await expect.element(page.getByRole('listitem').getByText('松动')).toBeVisible();
     expect(await drafts.read(draftKeys.inspectionItem(worker1, today, 99))).toBeNull();
   });
 
@@ -599,6 +599,6 @@ describe('kept through the network and a restart', () => {
     await expect.element(page.getByText('0 / 2')).toBeVisible();
     await openJob('MO-1');
     await enterDefects();
-    await expect.element(page.getByText('松动')).toBeVisible();
+    await expect.element(page.getByRole('listitem').getByText('松动')).toBeVisible();
   });
 });
