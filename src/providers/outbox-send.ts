@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useStore } from 'zustand';
 import type { ApiClient } from '../core/network/api-client';
-import type { OutboxSendResult, OutboxSendSpec } from '../core/outbox/outbox';
+import type { OutboxSendDetails, OutboxSendResult } from '../core/outbox/outbox';
 import { useApp } from './app-context';
 
 /** Whether a replay is under way. */
@@ -10,7 +10,7 @@ export function useOutboxReplaying(): boolean {
 }
 
 export type OutboxSend = <T>(
-  spec: OutboxSendSpec,
+  details: OutboxSendDetails,
   attempt: (client: ApiClient) => Promise<T>,
 ) => Promise<OutboxSendResult<T>>;
 
@@ -25,11 +25,11 @@ export function useOutboxSend(): OutboxSend {
   useEffect(() => {
     void app.outbox.load().catch(() => undefined);
   }, [app]);
-  return async (spec, attempt) => {
+  return async (details, attempt) => {
     const worker = app.auth.currentEmployee?.id;
     // Without a worker there is no queue to join; the send fails as it would without one.
     if (worker === undefined) return { status: 'sent', value: await attempt(app.httpClient) };
     const outbox = await app.outbox.load();
-    return outbox.send(worker, spec, attempt);
+    return outbox.send(worker, details, attempt);
   };
 }

@@ -29,7 +29,7 @@ export interface OutboxEntry extends OutboxEntrySummary {
   readonly draft: OutboxDraft | null;
 }
 
-export interface OutboxSendSpec {
+export interface OutboxSendDetails {
   readonly kind: string;
   /** Names the record in messages: "工单 MO-1 的不良记录". */
   readonly label: string;
@@ -164,7 +164,7 @@ export class Outbox {
    */
   send<T>(
     worker: number,
-    spec: OutboxSendSpec,
+    details: OutboxSendDetails,
     attempt: (client: ApiClient) => Promise<T>,
   ): Promise<OutboxSendResult<T>> {
     return this.exclusive(async () => {
@@ -196,7 +196,7 @@ export class Outbox {
         return { status: 'sent', value: await attempt(client) };
       } catch (error) {
         if (!(error instanceof QueueSignal) || sent === null) throw error;
-        await this.enqueue(worker, queue, key, spec, sent);
+        await this.enqueue(worker, queue, key, details, sent);
         return { status: 'queued' };
       }
     });
@@ -219,7 +219,7 @@ export class Outbox {
     worker: number,
     queue: readonly Stored[],
     key: string,
-    spec: OutboxSendSpec,
+    details: OutboxSendDetails,
     request: { path: string; body: string | null },
   ): Promise<void> {
     if (queue.length >= outboxLimit) throw new OutboxFullException();
@@ -227,13 +227,13 @@ export class Outbox {
     const storeKey = outboxKeys.entry(worker, last ? sequenceOf(last.storeKey) + 1 : 1);
     const entry: OutboxEntry = {
       key,
-      kind: spec.kind,
-      label: spec.label,
-      meta: spec.meta ?? {},
+      kind: details.kind,
+      label: details.label,
+      meta: details.meta ?? {},
       path: request.path,
       body: request.body,
       queuedAt: this.deps.now().toISOString(),
-      draft: spec.draft ?? null,
+      draft: details.draft ?? null,
     };
     await this.deps.store.write(storeKey, JSON.stringify(entry));
     this.publish(worker, [...queue, { storeKey, entry }]);
