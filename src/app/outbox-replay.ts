@@ -1,14 +1,14 @@
 import { outboxKeys } from '../core/outbox/outbox-status';
-import { onAppResume } from '../core/platform/lifecycle';
 import { onNetworkOnline } from '../core/platform/network';
 import type { AppContainer } from '../providers/app-context';
 import { showAppToast } from '../widgets/feedback';
 
 /**
  * Starts the outbox's replays for the app's lifetime: at each sign-in (the queue of the worker
- * who signed in), when the network comes back and when the app returns to the foreground. What
- * a replay did is told in toasts, and the pages' data is fetched again once the server has the
- * sends. Returns the function that stops it all.
+ * who signed in) and when the network comes back; the app's sync sends the queue when the app
+ * returns to the foreground or the worker pulls to refresh. What a replay did is told in toasts,
+ * and the pages' data is fetched again once the server has the sends. Returns the function that
+ * stops it all.
  */
 export function startOutboxReplay(container: AppContainer): () => void {
   const { auth, outbox, appSync, store } = container;
@@ -38,15 +38,12 @@ export function startOutboxReplay(container: AppContainer): () => void {
     const before = previous.status === 'signedIn' ? previous.employee.id : null;
     if (worker !== before) void startFor(worker).catch(() => undefined);
   });
-  const replay = () => {
+  const stopOnline = onNetworkOnline(() => {
     if (auth.currentEmployee) void outbox.nudge();
-  };
-  const stopOnline = onNetworkOnline(replay);
-  const stopResume = onAppResume(replay);
+  });
   return () => {
     unsubscribe();
     stopOnline();
-    stopResume();
     outbox.events = {};
   };
 }
