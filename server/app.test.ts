@@ -144,6 +144,24 @@ describe('built app', () => {
     expect(body.data.lines.length).toBeGreaterThan(0);
   });
 
+  it.each([
+    '/robots.txt',
+    '/favicon.ico',
+    '/assets/index-0000aa.js',
+    '/apple-touch-icon.png?v=2',
+    '/login/.env',
+  ])('answers 404, not the app’s page, for %s, which the build does not have', async (url) => {
+    const response = await site.app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ message: '页面不存在' });
+  });
+
+  it('serves a file of the build whatever its extension', async () => {
+    const response = await bare.app.inject({ method: 'GET', url: '/robots.txt' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^text\/plain/);
+  });
+
   it('answers JSON 404 for pages when the build has no index.html', async () => {
     const response = await bare.app.inject({ method: 'GET', url: '/login' });
     expect(response.statusCode).toBe(404);

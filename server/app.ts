@@ -12,6 +12,7 @@ import type { DemoScheduleSize } from './demo-schedule.ts';
 import { installErrorHandler, isApiPath, notFoundMessage } from './errors.ts';
 import { defaultTimeZone, factoryCalendar } from './factory-calendar.ts';
 import { installIdempotency } from './idempotency.ts';
+import { installJsonBodyParser } from './json-body.ts';
 import { articleRoutes } from './routes/articles.ts';
 import { authRoutes } from './routes/auth.ts';
 import { defectReportRoutes } from './routes/defect-reports.ts';
@@ -76,14 +77,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
     ? (Fastify({ ...serverOptions, https: options.https }) as unknown as FastifyInstance)
     : Fastify(serverOptions);
 
-  // Bodyless POSTs (sign-out) are sent by clients that add a JSON Content-Type to every request.
-  const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') done(null, undefined);
-    else parseJson(request, text, done);
-  });
+  installJsonBodyParser(app);
 
   installSecurityHeaders(app, {
     https: Boolean(options.https),

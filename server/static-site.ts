@@ -11,8 +11,21 @@ function cacheControlFor(file: string): string {
   return file.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+// The last segment of a path that names a file ("/favicon.ico", "/assets/a-1f.js") rather than
+// one of the app's own routes, none of which has a dot.
+const filePath = /\.[A-Za-z0-9]+$/;
+
+/** Whether a request's path (its query left aside) asks for a file rather than a page. */
+export function asksForFile(url: string): boolean {
+  const end = url.search(/[?#]/);
+  return filePath.test(end === -1 ? url : url.slice(0, end));
+}
+
 export interface StaticSite {
-  /** Answers the app's entry page, for client-side routes; false when the build has none. */
+  /**
+   * Answers the app's entry page, for client-side routes; false when the build has none, or
+   * when the path names a file, which the build would have served had it one.
+   */
   sendIndex(reply: FastifyReply): boolean;
 }
 
@@ -35,7 +48,7 @@ export function registerStaticSite(app: FastifyInstance, dir: string): StaticSit
   const indexFile = join(root, 'index.html');
   return {
     sendIndex(reply) {
-      if (!existsSync(indexFile)) return false;
+      if (asksForFile(reply.request.url) || !existsSync(indexFile)) return false;
       reply.status(200).sendFile('index.html');
       return true;
     },

@@ -21,6 +21,22 @@ export function parseBody<Schema extends z.ZodObject>(
   return result.data;
 }
 
+export const notAnObjectMessage = '请求内容必须是 JSON 对象';
+
+/**
+ * Validates a body whose fields are all optional (a PATCH). Read as one without fields, a body
+ * that is missing or no object would pass as a request changing nothing, so it is refused.
+ */
+export function parseObjectBody<Schema extends z.ZodObject>(
+  schema: Schema,
+  body: unknown,
+): z.output<Schema> {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new ApiError(422, notAnObjectMessage);
+  }
+  return parseBody(schema, body);
+}
+
 /**
  * Validates query parameters the same way. A repeated parameter arrives as a list, which a text
  * schema refuses like any other mistyped value.

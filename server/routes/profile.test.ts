@@ -148,6 +148,30 @@ describe('PATCH /profile', () => {
     expect(response.json().data.employee.current_address).toBe(address);
   });
 
+  it.each([
+    ['no body', undefined, 'application/json'],
+    ['an empty body', '', 'application/json'],
+    ['a blank body', ' \n ', 'application/json'],
+    ['a list', '[]', 'application/json'],
+    ['a text', '"13800019999"', 'application/json'],
+    ['a number', '12', 'application/json'],
+    ['null', 'null', 'application/json'],
+    ['true', 'true', 'application/json'],
+    ['JSON sent as plain text', JSON.stringify({ phone: null }), 'text/plain'],
+  ])('refuses %s with 422 in Chinese, changing nothing', async (_, body, type) => {
+    const token = await h.login({ name: '王芳' });
+    const response = await h.api('PATCH', '/profile', {
+      token,
+      body,
+      headers: { 'content-type': type },
+    });
+    expect(response.statusCode).toBe(422);
+    expect(response.json()).toEqual({ message: '请求内容必须是 JSON 对象' });
+    expect((await h.api('GET', '/profile', { token })).json().data.employee.phone).toBe(
+      '13800010001',
+    );
+  });
+
   it('answers 422 for a field that is no text', async () => {
     const token = await h.login({ name: '王芳' });
     const response = await h.api('PATCH', '/profile', {

@@ -3,7 +3,7 @@ import type { RouteModule } from '../context.ts';
 import type { EmployeeRow } from '../employees.ts';
 import { toEmployeeJson } from '../employees.ts';
 import { profileStats } from '../profile-stats.ts';
-import { parseBody } from '../validation.ts';
+import { parseObjectBody } from '../validation.ts';
 
 const fieldMaxLength = 200;
 
@@ -69,7 +69,7 @@ export const profileRoutes: RouteModule = async (app, { db, now, calendar }) => 
   }));
 
   app.patch('/profile', async (request) => {
-    const body = parseBody(profileUpdateBody, request.body);
+    const body = parseObjectBody(profileUpdateBody, request.body);
     const current = profileOf(request.employee.id);
     const pick = (field: keyof OwnFields) =>
       body[field] === undefined ? current[field] : body[field];

@@ -92,6 +92,23 @@ describe('GET /spot-checks/personnel', () => {
     expect(h.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM employees').get()?.n).toBe(5);
   });
 
+  it.each([
+    ['a NUL', '\0'],
+    ['a NUL before a name', '\0王'],
+    ['a NUL after a number', 'A1001\0'],
+    ['a line feed inside', '王\n芳'],
+    ['an escape character', '\u001b王'],
+    ['a C1 control', '王\u0085'],
+  ])('refuses a text with %s', async (_case, q) => {
+    const response = await h.api('GET', personnelPath(q), { token });
+    expect(response.statusCode).toBe(422);
+    expect(response.json()).toEqual({ message: '搜索内容不能包含控制字符' });
+  });
+
+  it('still trims white space that is a control character off the ends', async () => {
+    expect((await search('\t李强\n')).map((person) => person.name)).toEqual(['李强']);
+  });
+
   it('refuses a text of more than 50 characters', async () => {
     const response = await h.api('GET', personnelPath('李'.repeat(51)), { token });
     expect(response.statusCode).toBe(422);

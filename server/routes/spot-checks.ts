@@ -9,12 +9,16 @@ export const personnelLimit = 20;
 
 const maxQueryLength = 50;
 
+const controlCharacter = /\p{Cc}/u;
+
 const personnelQuery = z.object({
   q: z
     .string({ error: '搜索内容格式不正确' })
     .max(maxQueryLength, { error: `搜索内容不能超过${maxQueryLength}个字符` })
     .optional()
-    .transform((value) => value?.trim() ?? ''),
+    .transform((value) => value?.trim() ?? '')
+    // The database's LIKE would end the text at a NUL and find workers who do not hold it.
+    .refine((value) => !controlCharacter.test(value), { error: '搜索内容不能包含控制字符' }),
 });
 
 const workOrdersQuery = z.object({
