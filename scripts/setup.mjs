@@ -162,7 +162,13 @@ export function ensureBuild({ force = false } = {}) {
   const built = mtime(join(root, 'dist', 'index.html'));
   const newest = Math.max(...BUILD_INPUTS.map((input) => newestIn(join(root, input))));
   if (!force && built > 0 && built >= newest && !process.env.VITE_API_ORIGIN) return;
+  if (!existsSync(join(root, 'node_modules', 'vite'))) {
+    // An install with production dependencies only (a site's) runs a build made beforehand.
+    throw new Error(
+      'The app in dist/ is missing or older than its sources, and the build tools are not installed (npm ci --omit=dev). Build it with the development dependencies (npm ci, npm run build) first.',
+    );
+  }
   console.log('> Building the app…');
-  if (run('npx', ['vite', 'build', '--logLevel', 'warn']) !== 0)
+  if (run('npx', ['--no', 'vite', 'build', '--logLevel', 'warn']) !== 0)
     throw new Error('vite build failed');
 }
