@@ -3,8 +3,10 @@ import type { AddressInfo } from 'node:net';
 import { dirname } from 'node:path';
 import { type ApiDelay, parseApiDelay } from './api-delay.ts';
 import { buildServer } from './app.ts';
+import { runClusterPrimary, workerCount } from './cluster.ts';
 import { openDatabase } from './db.ts';
-import type { DemoScheduleSize } from './demo-schedule.ts';
+import { type DemoScheduleSize, demoScheduleFor } from './demo-schedule.ts';
+import { seedDemoWorkers } from './demo-workers.ts';
 import { defaultTimeZone, factoryCalendar } from './factory-calendar.ts';
 import { apiOriginOf } from './security-headers.ts';
 import { demoEmployees } from './seed.ts';
@@ -81,11 +83,31 @@ if (env.DEMO_SCHEDULE_JOBS && env.DEMO_SCHEDULE_LINES) {
   demoSchedule = { jobs, lines };
 }
 
+// Generated workers beside the demo's own, for the load test.
+const demoWorkers = Number(env.DEMO_WORKERS || 0);
+if (!Number.isInteger(demoWorkers) || demoWorkers < 0) {
+  fail(`DEMO_WORKERS is not a whole number: ${env.DEMO_WORKERS}`);
+}
+
+let workers = 1;
+try {
+  workers = workerCount(env);
+} catch (error) {
+  fail(error instanceof Error ? error.message : String(error));
+}
+// The primary of several processes goes no further: each of its workers runs what follows.
+await runClusterPrimary(workers);
+
 mkdirSync(dirname(databasePath), { recursive: true });
 const db = openDatabase(databasePath, {
   now: () => new Date(),
   calendar: factoryCalendar(timeZone),
 });
+if (demoWorkers > 0) {
+  const today = factoryCalendar(timeZone).dayOf(new Date());
+  const lines = demoScheduleFor(today, demoSchedule).map((line) => line.line_name);
+  seedDemoWorkers(db, demoWorkers, lines);
+}
 const app = buildServer({
   db,
   timeZone,
@@ -122,6 +144,8 @@ async function shutdown(signal: string): Promise<void> {
     await app.close();
   } finally {
     db.close();
+    // A worker of a cluster lives as long as its channel to the primary is open.
+    process.disconnect?.();
   }
 }
 
