@@ -244,10 +244,14 @@ export class DefectReports {
    */
   saveSlot(header: ReportHeader, slot: SlotData, employeeId: number | null): void {
     const at = toStoredTime(this.now());
-    this.db.transaction(() => {
-      const reportId = this.reportFor(header, employeeId, at);
-      this.writeRevision(reportId, header, slot, employeeId, null, at);
-    })();
+    // Immediate, as every transaction here that reads before it writes: a deferred one could
+    // not take the write lock once another process had written since its read.
+    this.db
+      .transaction(() => {
+        const reportId = this.reportFor(header, employeeId, at);
+        this.writeRevision(reportId, header, slot, employeeId, null, at);
+      })
+      .immediate();
   }
 
   /**
@@ -262,22 +266,24 @@ export class DefectReports {
   ): ReportJson {
     const at = toStoredTime(this.now());
     const confirmed = packagingConfirmed ? 1 : 0;
-    const reportId = this.db.transaction(() => {
-      const id = this.reportFor(header, employeeId, at);
-      const storeId = Number(
-        this.insertStore.run(
-          id,
-          employeeId,
-          header.team_leader,
-          header.schedule_board_id,
-          confirmed,
-          at,
-        ).lastInsertRowid,
-      );
-      for (const slot of slots) this.writeRevision(id, header, slot, employeeId, storeId, at);
-      this.markStored.run(confirmed, at, id);
-      return id;
-    })();
+    const reportId = this.db
+      .transaction(() => {
+        const id = this.reportFor(header, employeeId, at);
+        const storeId = Number(
+          this.insertStore.run(
+            id,
+            employeeId,
+            header.team_leader,
+            header.schedule_board_id,
+            confirmed,
+            at,
+          ).lastInsertRowid,
+        );
+        for (const slot of slots) this.writeRevision(id, header, slot, employeeId, storeId, at);
+        this.markStored.run(confirmed, at, id);
+        return id;
+      })
+      .immediate();
     const report = this.report(reportId);
     if (!report) throw new Error(`stored report ${reportId} is missing`);
     return report;

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { factoryCalendar } from './factory-calendar.ts';
 import {
@@ -22,6 +23,50 @@ describe('factoryCalendar', () => {
     const calendar = factoryCalendar(zone);
     expect(calendar.dayOf(new Date(at))).toBe(day);
     expect(calendar.formatDateTime(at)).toBe(`${day} ${shown}`);
+  });
+
+  /** What the zone's rules say of an instant, asked afresh for every one. */
+  function shownByRules(zone: string, instant: Date): string {
+    const parts = new Intl.DateTimeFormat('en-CA', {
+      timeZone: zone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    }).formatToParts(instant);
+    const part = (type: string) => parts.find((found) => found.type === type)?.value;
+    return `${part('year')}-${part('month')}-${part('day')} ${part('hour')}:${part('minute')}`;
+  }
+
+  it.each([
+    // Clocks that change twice a year, on the hour and on the half hour; offsets of a quarter
+    // hour; a zone that skipped a whole day; local mean time before 1901.
+    'America/Los_Angeles',
+    'Europe/Berlin',
+    'Australia/Lord_Howe',
+    'Asia/Kathmandu',
+    'Pacific/Apia',
+    'Asia/Shanghai',
+  ])('shows every instant as the rules of %s do, around their changes too', (zone) => {
+    const calendar = factoryCalendar(zone);
+    const instants = fc.oneof(
+      fc.date({ min: new Date('1890-01-01T00:00:00Z'), max: new Date('2100-01-01T00:00:00Z') }),
+      // Minutes around the spring and autumn changes of the years the app lives in.
+      fc
+        .tuple(fc.integer({ min: 2010, max: 2040 }), fc.integer({ min: 0, max: 366 * 24 * 60 }))
+        .map(([year, minute]) => new Date(Date.UTC(year, 0, 1) + minute * 60_000 + 59_999)),
+    );
+    fc.assert(
+      fc.property(instants, (instant) => {
+        if (Number.isNaN(instant.getTime())) return;
+        const stored = instant.toISOString();
+        expect(calendar.formatDateTime(stored)).toBe(shownByRules(zone, instant));
+        expect(calendar.dayOf(instant)).toBe(shownByRules(zone, instant).slice(0, 10));
+      }),
+      { numRuns: 3000 },
+    );
   });
 
   it.each([

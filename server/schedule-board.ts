@@ -53,8 +53,28 @@ const jobColumns = `j.id, j.line_id, l.board_id, b.schedule_date, l.line_name, l
   (SELECT MAX(s.updated_at) FROM defect_report_slots s WHERE s.schedule_job_id = j.id)
     AS reported_at`;
 
-/** The day boards of the production schedule, generated from the demo templates on first use. */
+/** A board's jobs and answer as read at one revision of the defect slots. */
+interface BoardSnapshot {
+  readonly revision: number;
+  readonly jobs: readonly JobRow[];
+  readonly json: ScheduleJson;
+}
+
+/** How many boards' snapshots are kept: today, tomorrow and a few days a report names. */
+const snapshotLimit = 8;
+
+/**
+ * The day boards of the production schedule, generated from the demo templates on first use.
+ *
+ * A board's jobs never change once generated; only whether a slot was saved for each does. Every
+ * slot save appends a revision, so the highest revision id tells whether anything has changed,
+ * in this process or another on the same database: a board is read once per change rather than
+ * per request, and the answer built from it is shared. (On an engine whose ids may commit out of
+ * their order, the change check needs a counter written in the saving transaction instead.)
+ */
 export class ScheduleBoards {
+  private readonly snapshots = new Map<number, BoardSnapshot>();
+  private readonly latestRevision;
   private readonly boardByDate;
   private readonly insertBoard;
   private readonly insertLine;
@@ -62,6 +82,7 @@ export class ScheduleBoards {
   private readonly linesOfBoard;
   private readonly jobsOfBoard;
   private readonly markDemoFiled;
+  private readonly boardDateById;
 
   /** `size` replaces the demo factory's lines with a generated day of that many jobs. */
   constructor(
@@ -96,6 +117,12 @@ export class ScheduleBoards {
        WHERE l.board_id = ?
        ORDER BY l.position, j.position`,
     );
+    this.boardDateById = db.prepare<[number], { schedule_date: string }>(
+      'SELECT schedule_date FROM schedule_boards WHERE id = ?',
+    );
+    this.latestRevision = db.prepare<[], { revision: number | null }>(
+      'SELECT MAX(id) AS revision FROM defect_slot_revisions',
+    );
     this.markDemoFiled = db.prepare<[number]>(
       'UPDATE schedule_boards SET demo_report_filed = 1 WHERE id = ?',
     );
@@ -105,25 +132,30 @@ export class ScheduleBoards {
   ensure(date: string): BoardRow {
     const existing = this.boardByDate.get(date);
     if (existing) return existing;
-    this.db.transaction(() => {
-      const boardId = Number(this.insertBoard.run(date).lastInsertRowid);
-      demoScheduleFor(date, this.size).forEach((line, linePosition) => {
-        const lineId = Number(
-          this.insertLine.run(boardId, linePosition, line.line_name, line.raw_group_title)
-            .lastInsertRowid,
-        );
-        line.jobs.forEach((job, position) => {
-          this.insertJob.run({ ...job, line_id: lineId, position });
+    this.db
+      .transaction(() => {
+        // Another process may have generated the day since the look above.
+        if (this.boardByDate.get(date)) return;
+        const boardId = Number(this.insertBoard.run(date).lastInsertRowid);
+        demoScheduleFor(date, this.size).forEach((line, linePosition) => {
+          const lineId = Number(
+            this.insertLine.run(boardId, linePosition, line.line_name, line.raw_group_title)
+              .lastInsertRowid,
+          );
+          line.jobs.forEach((job, position) => {
+            this.insertJob.run({ ...job, line_id: lineId, position });
+          });
         });
-      });
-    })();
+      })
+      .immediate();
     const created = this.boardByDate.get(date);
     if (!created) throw new Error(`schedule board for ${date} was not created`);
     return created;
   }
 
-  jobs(boardId: number): JobRow[] {
-    return this.jobsOfBoard.all(boardId);
+  /** The board's jobs in schedule order; shared between callers, never to be changed. */
+  jobs(boardId: number): readonly JobRow[] {
+    return this.snapshot(boardId).jobs;
   }
 
   /** A job of the given day, or undefined when the day's schedule has no such job. */
@@ -136,18 +168,42 @@ export class ScheduleBoards {
     this.markDemoFiled.run(boardId);
   }
 
+  /** The board as the app reads it; shared between callers, never to be changed. */
   toJson(board: BoardRow): ScheduleJson {
-    const jobs = this.jobs(board.id);
-    return {
+    return this.snapshot(board.id).json;
+  }
+
+  private snapshot(boardId: number): BoardSnapshot {
+    const revision = this.latestRevision.get()?.revision ?? 0;
+    const kept = this.snapshots.get(boardId);
+    if (kept?.revision === revision) return kept;
+    const jobs = this.jobsOfBoard.all(boardId);
+    const board = jobs[0] ?? this.boardById(boardId);
+    const json: ScheduleJson = {
       schedule_date: board.schedule_date,
-      schedule_board_id: board.id,
-      lines: this.linesOfBoard.all(board.id).map((line) => ({
+      schedule_board_id: boardId,
+      lines: this.linesOfBoard.all(boardId).map((line) => ({
         id: line.id,
         line_name: line.line_name,
         raw_group_title: line.raw_group_title,
         jobs: jobs.filter((job) => job.line_id === line.id).map(toJobJson),
       })),
     };
+    const fresh = { revision, jobs, json };
+    this.snapshots.delete(boardId);
+    this.snapshots.set(boardId, fresh);
+    // The oldest entry of a Map is its first: the board used least recently goes.
+    if (this.snapshots.size > snapshotLimit) {
+      const oldest = this.snapshots.keys().next().value;
+      if (oldest !== undefined) this.snapshots.delete(oldest);
+    }
+    return fresh;
+  }
+
+  private boardById(boardId: number): { schedule_date: string } {
+    const row = this.boardDateById.get(boardId);
+    if (!row) throw new Error(`schedule board ${boardId} does not exist`);
+    return row;
   }
 }
 

@@ -53,7 +53,9 @@ export class Workday {
     this.reports = new DefectReports(db, now, calendar);
     this.calendar = calendar;
     this.now = now;
-    this.fileDemoInspection = db.transaction((board: BoardRow) => this.writeDemoInspection(board));
+    this.fileDemoInspection = db.transaction((board: BoardRow) =>
+      this.writeDemoInspection(board),
+    ).immediate;
   }
 
   todayDate(): string {

@@ -27,6 +27,9 @@ export const startUpRequests: readonly { route: string; path: string }[] = [
   { route: 'GET /articles/popup-active', path: '/articles/popup-active' },
 ];
 
+/** How long the app waits for an answer. */
+const answerTimeoutMs = 10_000;
+
 /** A phone's own loopback address: the server's sign-in limit counts per client address. */
 export function clientAddress(index: number): string {
   const n = index + 1;
@@ -39,8 +42,8 @@ export function phonePool(origin: string, localAddress: string, connections: num
     connections,
     localAddress,
     // An answer slower than 10 s counts as failed, as the app's own time-out does.
-    headersTimeout: 10_000,
-    bodyTimeout: 10_000,
+    headersTimeout: answerTimeoutMs,
+    bodyTimeout: answerTimeoutMs,
     connectTimeout: 10_000,
   });
 }
@@ -91,9 +94,17 @@ export class Phone {
       });
       const raw = Buffer.from(await response.body.arrayBuffer());
       const status = response.statusCode;
+      const end = performance.now();
+      // Slower than the app waits counts as failed, however long the request queued on the phone.
       const failure: Failure | null =
-        status >= 500 ? 'status ≥ 500' : status >= 400 ? 'refused (4xx)' : null;
-      this.recorder.add({ phase, route, start, end: performance.now(), failure });
+        status >= 500
+          ? 'status ≥ 500'
+          : end - start > answerTimeoutMs
+            ? 'time-out'
+            : status >= 400
+              ? 'refused (4xx)'
+              : null;
+      this.recorder.add({ phase, route, start, end, failure });
       return { status, body: decoded(raw, response.headers['content-encoding']) };
     } catch (error) {
       this.recorder.add({ phase, route, start, end: performance.now(), failure: failureOf(error) });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoEmployees } from '../seed.ts';
 import { createHarness, factoryTime, type Harness } from '../test-harness.ts';
+import { sessionListLimit } from './auth.ts';
 
 let h: Harness;
 
@@ -215,6 +216,37 @@ describe('sessions', () => {
       ['工位平板', false],
     ]);
   });
+
+  it.each([
+    ['the most recently used', 20, 0],
+    ['used before all the others', 0, 20],
+  ])(
+    `lists at most ${sessionListLimit} sessions, the current one among them when it is %s`,
+    async (_, currentSecond, othersSecond) => {
+      const second = (count: number) => new Date(at(8, 0).getTime() + count * 1000);
+      await h.close();
+      h = createHarness({ loginRateLimit: { max: 1000, timeWindowMs: 60_000 } });
+      h.setTime(second(currentSecond));
+      const current = await h.login({ name: '王芳', device_name: '当前设备' });
+      h.setTime(second(othersSecond));
+      for (let n = 0; n < sessionListLimit + 5; n++) {
+        await h.login({ name: '王芳', device_name: `设备${n}` });
+      }
+      // Within a minute of the last sign-in, so that the request does not touch the session.
+      h.setTime(second(30));
+      const items: { device_name: string; last_used_at: string; is_current: boolean }[] = (
+        await h.api('GET', '/auth/sessions', { token: current })
+      ).json().data.items;
+      expect(items).toHaveLength(sessionListLimit);
+      expect(items.filter((item) => item.is_current).map((item) => item.device_name)).toEqual([
+        '当前设备',
+      ]);
+      const times = items.map((item) => item.last_used_at);
+      expect(times).toEqual([...times].sort().reverse());
+      // The newest of the others are the ones shown.
+      expect(items.map((item) => item.device_name)).toContain(`设备${sessionListLimit + 4}`);
+    },
+  );
 
   async function sessionIdOf(token: string, device: string): Promise<number> {
     const response = await h.api('GET', '/auth/sessions', { token });

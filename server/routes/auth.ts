@@ -45,6 +45,13 @@ interface SessionRow {
   last_used_at: string;
 }
 
+/**
+ * How many sessions the device list shows at most: the most recently used, the current one
+ * always among them. A worker signed in on ever more devices (a shared login) would otherwise
+ * make every start-up of the app pay for the whole list; the others still expire when idle.
+ */
+export const sessionListLimit = 100;
+
 export const authRoutes: RouteModule<AuthRoutesOptions> = async (
   app,
   { db, now, calendar, loginRateLimit, sessionIdleDays },
@@ -60,11 +67,27 @@ export const authRoutes: RouteModule<AuthRoutesOptions> = async (
     `INSERT INTO sessions (employee_id, token_hash, device_name, created_at, last_used_at)
      VALUES (?, ?, ?, ?, ?)`,
   );
-  const activeSessions = db.prepare<[number, string], SessionRow>(
+  const recentSessions = db.prepare<[number, string, number], SessionRow>(
     `SELECT id, device_name, created_at, last_used_at FROM sessions
      WHERE employee_id = ? AND revoked_at IS NULL AND last_used_at > ?
-     ORDER BY last_used_at DESC, id DESC`,
+     ORDER BY last_used_at DESC, id DESC
+     LIMIT ?`,
   );
+  const sessionById = db.prepare<[number], SessionRow>(
+    'SELECT id, device_name, created_at, last_used_at FROM sessions WHERE id = ?',
+  );
+
+  /** The most recent sessions, the current one always among them, most recent first. */
+  function listedSessions(employeeId: number, currentId: number): SessionRow[] {
+    const cutoff = sessionIdleCutoff(now(), sessionIdleDays);
+    const recent = recentSessions.all(employeeId, cutoff, sessionListLimit);
+    if (recent.some((row) => row.id === currentId)) return recent;
+    const current = sessionById.get(currentId);
+    if (!current) return recent;
+    return [...recent.slice(0, sessionListLimit - 1), current].sort(
+      (a, b) => b.last_used_at.localeCompare(a.last_used_at) || b.id - a.id,
+    );
+  }
   const revokeSession = db.prepare<[string, number, number]>(
     'UPDATE sessions SET revoked_at = ? WHERE id = ? AND employee_id = ? AND revoked_at IS NULL',
   );
@@ -128,15 +151,13 @@ export const authRoutes: RouteModule<AuthRoutesOptions> = async (
 
   app.get('/auth/sessions', async (request) => ({
     data: {
-      items: activeSessions
-        .all(request.employee.id, sessionIdleCutoff(now(), sessionIdleDays))
-        .map((session) => ({
-          id: session.id,
-          device_name: session.device_name,
-          created_at: calendar.formatDateTime(session.created_at),
-          last_used_at: calendar.formatDateTime(session.last_used_at),
-          is_current: session.id === request.sessionId,
-        })),
+      items: listedSessions(request.employee.id, request.sessionId).map((session) => ({
+        id: session.id,
+        device_name: session.device_name,
+        created_at: calendar.formatDateTime(session.created_at),
+        last_used_at: calendar.formatDateTime(session.last_used_at),
+        is_current: session.id === request.sessionId,
+      })),
     },
   }));
 
