@@ -15,6 +15,7 @@ export function openDatabase(path: string, options: OpenDatabaseOptions = {}): D
   const db = new BetterSqlite3(path);
   try {
     db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
     const freshlyCreated = migrate(db) === 0;
     if (freshlyCreated) {

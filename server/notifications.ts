@@ -1,6 +1,7 @@
 import { type ArticleStore, categoryLabel } from './article-store.ts';
 import type { Database } from './database.ts';
 import type { EmployeeRow } from './employees.ts';
+import type { JobRow } from './schedule-board.ts';
 import type { Workday } from './workday.ts';
 
 export interface TodoEntry {
@@ -53,34 +54,41 @@ export function composeSummary(
  * inspection (newest first). The schedule is shared, so every worker sees the same entries.
  */
 export function defectInspectionSource(workday: Workday): NotificationSource {
+  // The entries follow from the day's jobs alone, which stay the same list until a slot is saved.
+  let made: { jobs: readonly JobRow[]; entries: NotificationEntries } | null = null;
   return () => {
     const jobs = workday.boards.jobs(workday.today().id);
-    const todos = jobs
-      .filter((job) => job.reported_at === null)
-      .map(
-        (job): TodoEntry => ({
-          key: `defect_inspection_${job.id}`,
-          title: `待提交点检：${job.erp_order_no}`,
-          description: `${job.material_name} · ${job.line_name}`,
-          route: '/inspection',
-          priority: 'high',
-        }),
-      );
-    const completed = jobs
-      .flatMap((job) => (job.reported_at === null ? [] : [{ job, at: job.reported_at }]))
-      .sort((a, b) => b.at.localeCompare(a.at) || a.job.slot_index - b.job.slot_index)
-      .map(
-        ({ job, at }): CompletedEntry => ({
-          key: `defect_inspection_done_${job.id}`,
-          title: `点检已提交：${job.erp_order_no}`,
-          description: `${job.material_name} · ${job.line_name}`,
-          time: workday.calendar.formatDateTime(at),
-          status: 'approved',
-          route: '/inspection',
-        }),
-      );
-    return { todos, completed };
+    if (made?.jobs !== jobs) made = { jobs, entries: defectInspectionEntries(workday, jobs) };
+    return made.entries;
   };
+}
+
+function defectInspectionEntries(workday: Workday, jobs: readonly JobRow[]): NotificationEntries {
+  const todos = jobs
+    .filter((job) => job.reported_at === null)
+    .map(
+      (job): TodoEntry => ({
+        key: `defect_inspection_${job.id}`,
+        title: `待提交点检：${job.erp_order_no}`,
+        description: `${job.material_name} · ${job.line_name}`,
+        route: '/inspection',
+        priority: 'high',
+      }),
+    );
+  const completed = jobs
+    .flatMap((job) => (job.reported_at === null ? [] : [{ job, at: job.reported_at }]))
+    .sort((a, b) => b.at.localeCompare(a.at) || a.job.slot_index - b.job.slot_index)
+    .map(
+      ({ job, at }): CompletedEntry => ({
+        key: `defect_inspection_done_${job.id}`,
+        title: `点检已提交：${job.erp_order_no}`,
+        description: `${job.material_name} · ${job.line_name}`,
+        time: workday.calendar.formatDateTime(at),
+        status: 'approved',
+        route: '/inspection',
+      }),
+    );
+  return { todos, completed };
 }
 
 /**

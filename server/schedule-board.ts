@@ -53,11 +53,49 @@ const jobColumns = `j.id, j.line_id, l.board_id, b.schedule_date, l.line_name, l
   (SELECT MAX(s.updated_at) FROM defect_report_slots s WHERE s.schedule_job_id = j.id)
     AS reported_at`;
 
+const boardsOfDatabase = new WeakMap<Database, ScheduleBoards>();
+
+/**
+ * The schedule boards of a database, one instance for all its routes so that they share what
+ * was read. `size` is the server's, the same for every route.
+ */
+export function scheduleBoardsOf(db: Database, size: DemoScheduleSize | null): ScheduleBoards {
+  let boards = boardsOfDatabase.get(db);
+  if (!boards) {
+    boards = new ScheduleBoards(db, size);
+    boardsOfDatabase.set(db, boards);
+  }
+  return boards;
+}
+
 /** A board's jobs and answer as read at one revision of the defect slots. */
 interface BoardSnapshot {
   readonly revision: number;
+  readonly lines: readonly LineRow[];
   readonly jobs: readonly JobRow[];
   readonly json: ScheduleJson;
+  /** The answer as JSON text, once a route has asked for it. */
+  answer: string | null;
+}
+
+function snapshotOf(
+  boardId: number,
+  date: string,
+  lines: readonly LineRow[],
+  jobs: readonly JobRow[],
+  revision: number,
+): BoardSnapshot {
+  const json: ScheduleJson = {
+    schedule_date: date,
+    schedule_board_id: boardId,
+    lines: lines.map((line) => ({
+      id: line.id,
+      line_name: line.line_name,
+      raw_group_title: line.raw_group_title,
+      jobs: jobs.filter((job) => job.line_id === line.id).map(toJobJson),
+    })),
+  };
+  return { revision, lines, jobs, json, answer: null };
 }
 
 /** How many boards' snapshots are kept: today, tomorrow and a few days a report names. */
@@ -75,6 +113,8 @@ const snapshotLimit = 8;
 export class ScheduleBoards {
   private readonly snapshots = new Map<number, BoardSnapshot>();
   private readonly latestRevision;
+  private readonly jobsRevisedSince;
+  private readonly reportedAtOfJobs;
   private readonly boardByDate;
   private readonly insertBoard;
   private readonly insertLine;
@@ -119,6 +159,15 @@ export class ScheduleBoards {
     );
     this.boardDateById = db.prepare<[number], { schedule_date: string }>(
       'SELECT schedule_date FROM schedule_boards WHERE id = ?',
+    );
+    this.reportedAtOfJobs = db.prepare<[string], { id: number; reported_at: string | null }>(
+      `SELECT j.id,
+         (SELECT MAX(s.updated_at) FROM defect_report_slots s WHERE s.schedule_job_id = j.id)
+           AS reported_at
+       FROM schedule_jobs j WHERE j.id IN (SELECT value FROM json_each(?))`,
+    );
+    this.jobsRevisedSince = db.prepare<[number, number], { schedule_job_id: number }>(
+      'SELECT DISTINCT schedule_job_id FROM defect_slot_revisions WHERE id > ? AND id <= ?',
     );
     this.latestRevision = db.prepare<[], { revision: number | null }>(
       'SELECT MAX(id) AS revision FROM defect_slot_revisions',
@@ -173,23 +222,21 @@ export class ScheduleBoards {
     return this.snapshot(board.id).json;
   }
 
+  /** The board's answer, `{"data": …}`, as JSON text; written once per change. */
+  answerText(board: BoardRow): string {
+    const snapshot = this.snapshot(board.id);
+    if (snapshot.answer === null) snapshot.answer = JSON.stringify({ data: snapshot.json });
+    return snapshot.answer;
+  }
+
   private snapshot(boardId: number): BoardSnapshot {
     const revision = this.latestRevision.get()?.revision ?? 0;
     const kept = this.snapshots.get(boardId);
     if (kept?.revision === revision) return kept;
-    const jobs = this.jobsOfBoard.all(boardId);
-    const board = jobs[0] ?? this.boardById(boardId);
-    const json: ScheduleJson = {
-      schedule_date: board.schedule_date,
-      schedule_board_id: boardId,
-      lines: this.linesOfBoard.all(boardId).map((line) => ({
-        id: line.id,
-        line_name: line.line_name,
-        raw_group_title: line.raw_group_title,
-        jobs: jobs.filter((job) => job.line_id === line.id).map(toJobJson),
-      })),
-    };
-    const fresh = { revision, jobs, json };
+    const fresh =
+      kept && kept.revision < revision
+        ? this.revised(kept, revision)
+        : this.read(boardId, revision);
     this.snapshots.delete(boardId);
     this.snapshots.set(boardId, fresh);
     // The oldest entry of a Map is its first: the board used least recently goes.
@@ -198,6 +245,37 @@ export class ScheduleBoards {
       if (oldest !== undefined) this.snapshots.delete(oldest);
     }
     return fresh;
+  }
+
+  private read(boardId: number, revision: number): BoardSnapshot {
+    const jobs = this.jobsOfBoard.all(boardId);
+    const lines = this.linesOfBoard.all(boardId);
+    const date = (jobs[0] ?? this.boardById(boardId)).schedule_date;
+    return snapshotOf(boardId, date, lines, jobs, revision);
+  }
+
+  /** The kept snapshot brought to `revision`: only the jobs with slots saved since are read. */
+  private revised(kept: BoardSnapshot, revision: number): BoardSnapshot {
+    const saved = new Set(
+      this.jobsRevisedSince.all(kept.revision, revision).map((row) => row.schedule_job_id),
+    );
+    const ids = kept.jobs.filter((job) => saved.has(job.id)).map((job) => job.id);
+    // Slots saved for other days' jobs leave this board as it was.
+    if (ids.length === 0) return { ...kept, revision };
+    const reported = new Map(
+      this.reportedAtOfJobs.all(JSON.stringify(ids)).map((row) => [row.id, row.reported_at]),
+    );
+    const jobs = kept.jobs.map((job) => {
+      const at = reported.get(job.id);
+      return at === undefined ? job : { ...job, reported_at: at };
+    });
+    return snapshotOf(
+      kept.json.schedule_board_id,
+      kept.json.schedule_date,
+      kept.lines,
+      jobs,
+      revision,
+    );
   }
 
   private boardById(boardId: number): { schedule_date: string } {

@@ -89,7 +89,32 @@ export function installSecurityHeaders(app: FastifyInstance, options: SecurityHe
     useDefaults: false,
     directives: apiDirectives,
   });
+  const page = computedOnce(pagePolicy);
+  const api = computedOnce(apiPolicy);
   app.addHook('onRequest', (request, reply, done) => {
-    (isApiPath(request.url) ? apiPolicy : pagePolicy)(request.raw, reply.raw, done);
+    (isApiPath(request.url) ? api : page)(request.raw, reply.raw, done);
   });
+}
+
+type PolicyMiddleware = ReturnType<typeof contentSecurityPolicy>;
+
+/**
+ * The policy's header as the middleware writes it for the first answer, then the same text for
+ * every other: its directives hold no per-request values (no nonces), and building the header
+ * anew for each answer costs a notable share of a small API answer.
+ */
+function computedOnce(policy: PolicyMiddleware): PolicyMiddleware {
+  let header: string | null = null;
+  return (request, response, next) => {
+    if (header !== null) {
+      response.setHeader('Content-Security-Policy', header);
+      next();
+      return;
+    }
+    policy(request, response, (error?: Error) => {
+      const written = response.getHeader('Content-Security-Policy');
+      if (!error && typeof written === 'string') header = written;
+      next(error);
+    });
+  };
 }

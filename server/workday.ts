@@ -7,7 +7,8 @@ import {
   figureCount,
   figureValue,
   type JobRow,
-  ScheduleBoards,
+  type ScheduleBoards,
+  scheduleBoardsOf,
 } from './schedule-board.ts';
 
 /** The slot a job starts from: its figures read from the schedule texts, no defects yet. */
@@ -49,7 +50,7 @@ export class Workday {
   private readonly fileDemoInspection: (board: BoardRow) => void;
 
   constructor({ db, now, calendar, demoSchedule }: AppContext) {
-    this.boards = new ScheduleBoards(db, demoSchedule ?? null);
+    this.boards = scheduleBoardsOf(db, demoSchedule ?? null);
     this.reports = new DefectReports(db, now, calendar);
     this.calendar = calendar;
     this.now = now;

@@ -4,9 +4,14 @@ import { Workday } from '../workday.ts';
 export const scheduleRoutes: RouteModule = async (app, ctx) => {
   const workday = new Workday(ctx);
 
-  app.get('/schedule/today', async () => ({ data: workday.boards.toJson(workday.today()) }));
+  // The day's answer is written as JSON once per change of its slots, not once per request.
+  app.get('/schedule/today', async (_request, reply) =>
+    reply.type('application/json; charset=utf-8').send(workday.boards.answerText(workday.today())),
+  );
 
-  app.get('/schedule/tomorrow', async () => ({
-    data: workday.boards.toJson(workday.tomorrow()),
-  }));
+  app.get('/schedule/tomorrow', async (_request, reply) =>
+    reply
+      .type('application/json; charset=utf-8')
+      .send(workday.boards.answerText(workday.tomorrow())),
+  );
 };
