@@ -162,6 +162,51 @@ describe('built app', () => {
     expect(response.headers['content-type']).toMatch(/^text\/plain/);
   });
 
+  it.each([
+    { accept: 'br', encoding: 'br' },
+    { accept: 'gzip', encoding: 'gzip' },
+    { accept: 'gzip, br', encoding: 'br' },
+    { accept: 'br;q=0.5, gzip', encoding: 'gzip' },
+    { accept: 'x-gzip', encoding: 'gzip' },
+    { accept: 'identity', encoding: undefined },
+    { accept: undefined, encoding: undefined },
+  ])(
+    'sends the day’s schedule to a client accepting $accept as $encoding, the same each time',
+    async ({ accept, encoding }) => {
+      const login = await site.api('POST', '/auth/login', { body: { name: '王芳' } });
+      const token = login.json().data.token as string;
+      const read = () =>
+        site.app.inject({
+          method: 'GET',
+          url: '/api/employee/schedule/today',
+          headers: {
+            authorization: `Bearer ${token}`,
+            ...(accept === undefined ? {} : { 'accept-encoding': accept }),
+          },
+        });
+      const plain = await site.app.inject({
+        method: 'GET',
+        url: '/api/employee/schedule/today',
+        headers: { authorization: `Bearer ${token}` },
+      });
+      for (const response of [await read(), await read()]) {
+        expect(response.statusCode).toBe(200);
+        expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+        expect(response.headers['content-encoding']).toBe(encoding);
+        expect(response.headers['cache-control']).toBe('no-store');
+        const body =
+          encoding === 'br'
+            ? brotliDecompressSync(response.rawPayload)
+            : encoding === 'gzip'
+              ? gunzipSync(response.rawPayload)
+              : response.rawPayload;
+        expect(body.toString('utf8')).toBe(plain.body);
+        if (encoding) expect(response.headers.vary).toContain('accept-encoding');
+      }
+      expect(JSON.parse(plain.body).data.lines.length).toBeGreaterThan(0);
+    },
+  );
+
   it('answers JSON 404 for pages when the build has no index.html', async () => {
     const response = await bare.app.inject({ method: 'GET', url: '/login' });
     expect(response.statusCode).toBe(404);

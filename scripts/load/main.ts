@@ -62,6 +62,10 @@ if (within === 0 && Math.ceil(phones / connections) > signInsPerAddress) {
   );
 }
 
+// After the run, this many more phones sign in and start up at once over `connections`, without
+// saving: the main thread's time for one phone's start-up alone.
+const costPhones = Math.min(1000, connections * signInsPerAddress);
+
 const folder = mkdtempSync(join(tmpdir(), 'lumaro-load-'));
 const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MiB`;
 
@@ -114,7 +118,7 @@ async function startLumaro(): Promise<Started> {
     STATIC_DIR: '',
     WORKERS: String(instances),
     DATABASE_PATH: join(folder, 'load.sqlite'),
-    DEMO_WORKERS: String(phones),
+    DEMO_WORKERS: String(phones + costPhones),
     DEMO_SCHEDULE_JOBS: String(jobs),
     DEMO_SCHEDULE_LINES: String(lines),
     LOGIN_RATE_LIMIT_MAX: '',
@@ -132,6 +136,29 @@ async function startLumaro(): Promise<Started> {
   );
   await waitForWorkers(server, instances);
   return server;
+}
+
+/** The main thread's time, summed over the server's processes, for one phone's start-up. */
+async function measureStartUpCost(server: Started): Promise<number> {
+  const pids = server.servingPids();
+  const pools = Array.from({ length: connections }, (_, index) =>
+    phonePool(server.origin, clientAddress(phones + index), 1),
+  );
+  const recorder = new Recorder();
+  const before = pids.map(mainThreadCpuMs);
+  await Promise.all(
+    Array.from({ length: costPhones }, (_, index) =>
+      new Phone(phones + index, pools[index % connections] as Pool, recorder).play(false),
+    ),
+  );
+  const spent = pids.reduce(
+    (sum, pid, index) => sum + mainThreadCpuMs(pid) - (before[index] ?? 0),
+    0,
+  );
+  await Promise.all(pools.map((pool) => pool.close()));
+  const failed = recorder.samples.filter((sample) => sample.failure).length;
+  if (failed > 0) console.log(`(${failed} of the start-up cost pass's requests failed)`);
+  return spent / costPhones;
 }
 
 async function playShiftStart(server: Started, ceiling: number): Promise<void> {
@@ -201,7 +228,7 @@ async function playShiftStart(server: Started, ceiling: number): Promise<void> {
     `last phone done after ${(Math.max(...lastDone) / 1000).toFixed(1)} s (run ${(wall / 1000).toFixed(1)} s)`,
   );
   console.log(
-    `server main thread: ${(cpuTotal / phones).toFixed(2)} ms per phone; busiest of ${pids.length} process(es) ${((busiest / wall) * 100).toFixed(0)} % busy`,
+    `server main thread: ${(cpuTotal / phones).toFixed(2)} ms per phone, saves included; busiest of ${pids.length} process(es) ${((busiest / wall) * 100).toFixed(0)} % busy`,
   );
   console.log(
     `server memory (resident, all processes): ${mib(memoryBefore)} before, ${mib(peakMemory)} at most`,
@@ -223,6 +250,10 @@ try {
   const server = await startLumaro();
   try {
     await playShiftStart(server, ceiling.perSecond);
+    const cost = await measureStartUpCost(server);
+    console.log(
+      `one phone's start-up (sign-in and ${startUpRequests.length} requests, ${costPhones} phones at once after the run): ${cost.toFixed(2)} ms of the server's main thread`,
+    );
   } finally {
     await server.stop();
   }

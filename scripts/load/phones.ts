@@ -112,8 +112,8 @@ export class Phone {
     }
   }
 
-  /** Plays the phone's shift start; settles when its last request has. */
-  async play(): Promise<void> {
+  /** Plays the phone's shift start, without the saves when not `acting`; settles at its end. */
+  async play(acting = true): Promise<void> {
     const signIn = await this.send('sign-in', 'POST /auth/login', 'POST', '/auth/login', {
       name: generatedName(this.index),
       employee_no: generatedEmployeeNo(this.index),
@@ -126,6 +126,7 @@ export class Phone {
       startUpRequests.map(({ route, path }) => this.send('start-up', route, 'GET', path)),
     );
     const today = answers[0];
+    if (!acting) return;
     // Three phones in ten save a defect slot, one in ten files a leave request.
     const share = this.index % 10;
     if (share < 3 && today?.status === 200) {
