@@ -24,9 +24,7 @@ try {
     root,
     logLevel: 'warn',
     build: { outDir: join(out, 'dist'), emptyOutDir: true, sourcemap: true },
-    plugins: [
-      visualizer({ filename: statsFile, template: 'raw-data', sourcemap: true }),
-    ],
+    plugins: [visualizer({ filename: statsFile, template: 'raw-data', sourcemap: true })],
   });
   const html = readFileSync(join(out, 'dist', 'index.html'), 'utf8');
   const files = [...html.matchAll(/(?:src|href)="\/([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
@@ -37,7 +35,10 @@ try {
   const add = (name, bytes) => byPackage.set(name, (byPackage.get(name) ?? 0) + bytes);
   for (const file of files) {
     // zlib's default level, as the benchmark's first-screen figure.
-    const code = readFileSync(join(out, 'dist', file), 'utf8').replace(/\n\/\/# sourceMappingURL=\S+\s*$/, '');
+    const code = readFileSync(join(out, 'dist', file), 'utf8').replace(
+      /\n?\/[/*]# sourceMappingURL=[^\n]*\s*$/,
+      '',
+    );
     const real = gzipSync(code).length;
     if (file.endsWith('.css')) {
       add('the app’s style sheets', real);
