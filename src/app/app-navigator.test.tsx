@@ -58,6 +58,7 @@ const testRoutes: AppRoute[] = [
   { path: '/login', kind: 'login', Component: () => <CounterPage name="登录页" /> },
   { path: '/a', kind: 'page', Component: () => <CounterPage name="页面A" /> },
   { path: '/steps/:id', kind: 'page', Component: SteppedPage },
+  { path: '/soon', kind: 'page', placeholder: '排班看板' },
   { path: '/', kind: 'tab' },
   { path: '/workspace', kind: 'tab' },
   { path: '/messages', kind: 'tab' },
@@ -135,6 +136,14 @@ describe('the app navigator', () => {
     await expect.element(page.getByRole('tab', { name: '首页' })).toBeVisible();
     router?.navigate('/a', { state: { op: 'push', extra: { scheduleDate: '2026-12-19' } } });
     await expect.element(page.getByText('extra {"scheduleDate":"2026-12-19"}')).toBeVisible();
+  });
+
+  it('draws a route whose page is not in the build as its coming-soon page', async () => {
+    renderApp({ value: true });
+    await expect.element(page.getByRole('tab', { name: '首页' })).toBeVisible();
+    router?.navigate('/soon', { state: { op: 'push' } });
+    await expect.element(page.getByRole('heading', { name: '排班看板' })).toBeVisible();
+    await expect.element(page.getByText('即将上线')).toBeVisible();
   });
 
   it('offers the system back to the page on top before it navigates', async () => {

@@ -1,5 +1,6 @@
 import {
   createContext,
+  lazy,
   Suspense,
   useContext,
   useEffect,
@@ -23,7 +24,6 @@ import { useReduceMotion } from '../core/theme/motion';
 import { type AppNavigatorApi, NavigatorContext } from '../navigation/navigation-context';
 import { RouteEntryContext } from '../navigation/route-entry';
 import type { StackEntry } from '../navigation/stack-entry';
-import { ComingSoonPage } from '../pages/coming-soon-page';
 import styles from './app-navigator.module.css';
 import { isInAppPath, redirectFor } from './in-app-path';
 import { MainShell } from './main-shell';
@@ -34,6 +34,11 @@ interface NavigationState {
   readonly op: StackOp;
   readonly extra?: unknown;
 }
+
+// Only a route whose page is not in the build draws it, so it loads with its first use.
+const ComingSoonPage = lazy(() =>
+  import('../pages/coming-soon-page').then((module) => ({ default: module.ComingSoonPage })),
+);
 
 const enterMs = 210;
 const leaveMs = 160;
@@ -362,7 +367,9 @@ function EntryView({ entry, isTop, className, onAnimationEnd }: EntryViewProps) 
             <Page />
           </Suspense>
         ) : placeholder ? (
-          <ComingSoonPage title={placeholder} />
+          <Suspense fallback={null}>
+            <ComingSoonPage title={placeholder} />
+          </Suspense>
         ) : null}
       </div>
     </RouteEntryContext.Provider>
