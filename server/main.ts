@@ -1,13 +1,13 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { dirname } from 'node:path';
-import { type ApiDelay, parseApiDelay } from './api-delay.ts';
 import { buildServer } from './app.ts';
-import { openDatabase } from './db.ts';
-import type { DemoScheduleSize } from './demo-schedule.ts';
+import { openDatabase } from './data/db.ts';
+import type { DemoScheduleSize } from './demo/demo-schedule.ts';
+import { demoEmployees } from './demo/seed.ts';
 import { defaultTimeZone, factoryCalendar } from './factory-calendar.ts';
-import { apiOriginOf } from './security-headers.ts';
-import { demoEmployees } from './seed.ts';
+import { type ApiDelay, parseApiDelay } from './http/api-delay.ts';
+import { apiOriginOf } from './http/security-headers.ts';
 
 function fail(message: string): never {
   console.error(message);

@@ -1,6 +1,6 @@
-import { type ArticleStore, categoryLabel } from './article-store.ts';
-import type { Database } from './database.ts';
-import type { EmployeeRow } from './employees.ts';
+import { type ArticleStore, categoryLabel } from './data/article-store.ts';
+import type { Database } from './data/database.ts';
+import type { EmployeeRow } from './data/employees.ts';
 import type { Workday } from './workday.ts';
 
 export interface TodoEntry {

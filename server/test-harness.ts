@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { apiPrefix, type BuildServerOptions, buildServer } from './app.ts';
-import type { Database } from './database.ts';
-import { openDatabase } from './db.ts';
+import type { Database } from './data/database.ts';
+import { openDatabase } from './data/db.ts';
 import { defaultTimeZone, factoryCalendar } from './factory-calendar.ts';
 
 export interface Harness {

@@ -1,14 +1,14 @@
 import type { AppContext } from './context.ts';
-import { DefectReports, type SlotData } from './defect-report-store.ts';
-import { demoInspection } from './demo-schedule.ts';
-import type { FactoryCalendar } from './factory-calendar.ts';
+import { DefectReports, type SlotData } from './data/defect-report-store.ts';
 import {
   type BoardRow,
   figureCount,
   figureValue,
   type JobRow,
   ScheduleBoards,
-} from './schedule-board.ts';
+} from './data/schedule-board.ts';
+import { demoInspection } from './demo/demo-schedule.ts';
+import type { FactoryCalendar } from './factory-calendar.ts';
 
 /** The slot a job starts from: its figures read from the schedule texts, no defects yet. */
 export function slotFromJob(job: JobRow): SlotData {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { demoArticles } from '../demo-articles.ts';
+import { demoArticles } from '../demo/demo-articles.ts';
 import { createHarness, type Harness } from '../test-harness.ts';
 
 let h: Harness;

@@ -1,16 +1,16 @@
 import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import type { RouteModule } from '../context.ts';
 import {
   type ArticleRow,
   ArticleStore,
   type ArticleWithMarks,
   coverAddress,
   publishedDate,
-} from '../article-store.ts';
-import type { RouteModule } from '../context.ts';
-import { ApiError } from '../errors.ts';
+} from '../data/article-store.ts';
 import type { FactoryCalendar } from '../factory-calendar.ts';
-import { parseQuery } from '../validation.ts';
+import { ApiError } from '../http/errors.ts';
+import { parseQuery } from '../http/validation.ts';
 
 const listQuery = z.object({
   // Absent, blank and "all" alike mean every category.

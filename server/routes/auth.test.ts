@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { demoEmployees } from '../seed.ts';
+import { demoEmployees } from '../demo/seed.ts';
 import { createHarness, factoryTime, type Harness } from '../test-harness.ts';
 
 let h: Harness;

@@ -1,11 +1,11 @@
 import { z } from 'zod';
-import { createToken, hashToken, sessionIdleCutoff } from '../authenticate.ts';
 import type { AppContext, RouteModule } from '../context.ts';
-import type { EmployeeRow } from '../employees.ts';
-import { toEmployeeJson } from '../employees.ts';
-import { ApiError } from '../errors.ts';
+import type { EmployeeRow } from '../data/employees.ts';
+import { toEmployeeJson } from '../data/employees.ts';
+import { createToken, hashToken, sessionIdleCutoff } from '../http/authenticate.ts';
+import { ApiError } from '../http/errors.ts';
+import { parseBody } from '../http/validation.ts';
 import { toStoredTime } from '../time.ts';
-import { parseBody } from '../validation.ts';
 
 export interface AuthRoutesOptions extends AppContext {
   /** Sign-in attempts allowed per client IP within the window. */

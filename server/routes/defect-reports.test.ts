@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ScheduleJson } from '../schedule-board.ts';
+import type { ScheduleJson } from '../data/schedule-board.ts';
 import { createHarness, factoryTime, type Harness } from '../test-harness.ts';
 import {
   defect,

@@ -1,10 +1,10 @@
 import { z } from 'zod';
 import type { RouteModule } from '../context.ts';
-import { normalizeTerm, type ReportHeader, type SlotData } from '../defect-report-store.ts';
-import { defaultDescriptions, defaultItemCategories } from '../demo-schedule.ts';
-import { ApiError } from '../errors.ts';
-import type { JobRow } from '../schedule-board.ts';
-import { parseBody, parseQuery } from '../validation.ts';
+import { normalizeTerm, type ReportHeader, type SlotData } from '../data/defect-report-store.ts';
+import type { JobRow } from '../data/schedule-board.ts';
+import { defaultDescriptions, defaultItemCategories } from '../demo/demo-schedule.ts';
+import { ApiError } from '../http/errors.ts';
+import { parseBody, parseQuery } from '../http/validation.ts';
 import { slotFromJob, Workday } from '../workday.ts';
 
 /** "缺少…" when the member is missing, "…格式不正确" when it has the wrong type or form. */

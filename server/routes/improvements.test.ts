@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { demoEmployees } from '../demo/seed.ts';
 import { factoryCalendar } from '../factory-calendar.ts';
-import { demoEmployees } from '../seed.ts';
 import { createHarness, factoryTime, type Harness } from '../test-harness.ts';
 import type { ImprovementJson } from './improvements.ts';
 

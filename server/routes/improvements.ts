@@ -1,8 +1,8 @@
 import { z } from 'zod';
 import type { RouteModule } from '../context.ts';
 import type { FactoryCalendar } from '../factory-calendar.ts';
+import { parseBody } from '../http/validation.ts';
 import { toStoredTime } from '../time.ts';
-import { parseBody } from '../validation.ts';
 
 interface ImprovementRow {
   id: number;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { LeaveRequestJson } from '../leave-requests.ts';
+import type { LeaveRequestJson } from '../data/leave-requests.ts';
 import { createHarness, factoryTime, type Harness } from '../test-harness.ts';
 
 // Friday 14 March 2025; the demo requests are dated around the day the database was seeded.

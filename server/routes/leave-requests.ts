@@ -1,9 +1,9 @@
 import { z } from 'zod';
 import { isDateText } from '../calendar.ts';
 import type { RouteModule } from '../context.ts';
-import { ApiError } from '../errors.ts';
-import { LeaveRequests, leaveNotFoundMessage } from '../leave-requests.ts';
-import { parseBody } from '../validation.ts';
+import { LeaveRequests, leaveNotFoundMessage } from '../data/leave-requests.ts';
+import { ApiError } from '../http/errors.ts';
+import { parseBody } from '../http/validation.ts';
 
 const reasonMaxLength = 200;
 

@@ -1,5 +1,5 @@
-import { ArticleStore } from '../article-store.ts';
 import type { RouteModule } from '../context.ts';
+import { ArticleStore } from '../data/article-store.ts';
 import {
   composeSummary,
   defectInspectionSource,

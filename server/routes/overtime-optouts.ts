@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { RouteModule } from '../context.ts';
-import { OvertimeOptouts } from '../overtime-optouts.ts';
-import { parseBody } from '../validation.ts';
+import { OvertimeOptouts } from '../data/overtime-optouts.ts';
+import { parseBody } from '../http/validation.ts';
 
 const registrationBody = z.object({
   dates: z

@@ -1,9 +1,9 @@
 import { z } from 'zod';
 import type { RouteModule } from '../context.ts';
-import type { EmployeeRow } from '../employees.ts';
-import { toEmployeeJson } from '../employees.ts';
-import { profileStats } from '../profile-stats.ts';
-import { parseBody } from '../validation.ts';
+import type { EmployeeRow } from '../data/employees.ts';
+import { toEmployeeJson } from '../data/employees.ts';
+import { profileStats } from '../data/profile-stats.ts';
+import { parseBody } from '../http/validation.ts';
 
 const fieldMaxLength = 200;
 

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { RouteModule } from '../context.ts';
-import { ApiError } from '../errors.ts';
-import { parseQuery } from '../validation.ts';
+import { ApiError } from '../http/errors.ts';
+import { parseQuery } from '../http/validation.ts';
 import { Workday } from '../workday.ts';
 
 /** How many workers one search answers at most. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createHarness, type Harness } from './test-harness.ts';
+import { createHarness, type Harness } from '../test-harness.ts';
 
 let h: Harness | undefined;
 

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createHarness, type Harness } from '../test-harness.ts';
 import { delayFor, parseApiDelay } from './api-delay.ts';
-import { createHarness, type Harness } from './test-harness.ts';
 
 describe('parseApiDelay', () => {
   it.each([

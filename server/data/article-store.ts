@@ -1,6 +1,6 @@
 import type { Database } from './database.ts';
-import type { FactoryCalendar } from './factory-calendar.ts';
-import { toStoredTime } from './time.ts';
+import type { FactoryCalendar } from '../factory-calendar.ts';
+import { toStoredTime } from '../time.ts';
 
 /** A row of the articles table. */
 export interface ArticleRow {

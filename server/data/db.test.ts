@@ -5,7 +5,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, expect, it } from 'vitest';
 import { openDatabase } from './db.ts';
 import { migrations } from './schema.ts';
-import { demoEmployees, demoForemen } from './seed.ts';
+import { demoEmployees, demoForemen } from '../demo/seed.ts';
 
 let folder: string | undefined;
 

@@ -1,5 +1,5 @@
 import type { Database } from './database.ts';
-import { type DemoJob, type DemoScheduleSize, demoScheduleFor } from './demo-schedule.ts';
+import { type DemoJob, type DemoScheduleSize, demoScheduleFor } from '../demo/demo-schedule.ts';
 
 export interface BoardRow {
   id: number;

@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppContext } from './context.ts';
-import type { Database } from './database.ts';
+import type { AppContext } from '../context.ts';
+import type { Database } from '../data/database.ts';
+import { toStoredTime } from '../time.ts';
 import { ApiError } from './errors.ts';
-import { toStoredTime } from './time.ts';
 
 /** The request header in which the app sends the id it made for one send. */
 export const idempotencyKeyHeader = 'idempotency-key';

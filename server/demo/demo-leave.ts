@@ -1,7 +1,7 @@
-import type { Database } from './database.ts';
-import type { FactoryCalendar } from './factory-calendar.ts';
-import type { LeaveStatus } from './leave-requests.ts';
-import { toStoredTime } from './time.ts';
+import type { Database } from '../data/database.ts';
+import type { LeaveStatus } from '../data/leave-requests.ts';
+import type { FactoryCalendar } from '../factory-calendar.ts';
+import { toStoredTime } from '../time.ts';
 
 interface DemoLeave {
   /** First and last day, in days from the day the database is seeded. */

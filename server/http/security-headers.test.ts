@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createHarness, type Harness } from '../test-harness.ts';
 import { apiOriginOf, installSecurityHeaders } from './security-headers.ts';
-import { createHarness, type Harness } from './test-harness.ts';
 
 const pagePolicy = [
   "default-src 'self'",

@@ -4,7 +4,10 @@ import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { apiPrefix } from './app.ts';
+import { apiPrefix } from '../app.ts';
+import { overlapMessage } from '../data/leave-requests.ts';
+import { fetchSchedule, placedJobs, saveSlotBody } from '../routes/shop-floor-fixtures.ts';
+import { createHarness, factoryTime, type Harness } from '../test-harness.ts';
 import {
   abandonedAfterMs,
   IdempotencyStore,
@@ -15,9 +18,6 @@ import {
   requestInProgressMessage,
   reusedKeyMessage,
 } from './idempotency.ts';
-import { overlapMessage } from './leave-requests.ts';
-import { fetchSchedule, placedJobs, saveSlotBody } from './routes/shop-floor-fixtures.ts';
-import { createHarness, factoryTime, type Harness } from './test-harness.ts';
 
 // Friday 14 March 2025; 王芳's demo requests leave Monday the 17th free.
 const start = factoryTime('2025-03-14 08:00');

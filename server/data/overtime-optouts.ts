@@ -1,9 +1,9 @@
-import { mondayOf, weekdayName, weekdayOf } from './calendar.ts';
+import { mondayOf, weekdayName, weekdayOf } from '../calendar.ts';
 import type { Database } from './database.ts';
-import { ApiError } from './errors.ts';
-import type { FactoryCalendar } from './factory-calendar.ts';
-import { publicHolidayName } from './public-holidays.ts';
-import { toStoredTime } from './time.ts';
+import { ApiError } from '../http/errors.ts';
+import type { FactoryCalendar } from '../factory-calendar.ts';
+import { publicHolidayName } from '../public-holidays.ts';
+import { toStoredTime } from '../time.ts';
 
 export interface OvertimeDateJson {
   date: string;

@@ -1,8 +1,8 @@
-import { daysInRange } from './calendar.ts';
+import { daysInRange } from '../calendar.ts';
 import type { Database } from './database.ts';
-import { ApiError } from './errors.ts';
-import type { FactoryCalendar } from './factory-calendar.ts';
-import { toStoredTime } from './time.ts';
+import { ApiError } from '../http/errors.ts';
+import type { FactoryCalendar } from '../factory-calendar.ts';
+import { toStoredTime } from '../time.ts';
 
 export type LeaveStatus = 'pending' | 'approved' | 'rejected' | 'withdrawn' | 'revoked';
 

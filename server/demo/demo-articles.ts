@@ -1,4 +1,4 @@
-import { articleCoverPath } from './article-covers.ts';
+import { articleCoverPath } from '../http/article-covers.ts';
 
 // The three signs that colour a call-out in the app, written out so the variation selector of
 // the warning sign cannot be lost by an editor.

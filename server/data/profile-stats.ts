@@ -1,5 +1,5 @@
 import type { Database } from './database.ts';
-import type { FactoryCalendar } from './factory-calendar.ts';
+import type { FactoryCalendar } from '../factory-calendar.ts';
 
 /** Whose figures are counted, and when: "this month" is the factory's month of `now`. */
 export interface StatsScope {

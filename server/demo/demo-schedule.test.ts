@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { fetchSchedule, placedJobs } from '../routes/shop-floor-fixtures.ts';
+import { createHarness, type Harness } from '../test-harness.ts';
 import { type DemoScheduleSize, demoScheduleFor } from './demo-schedule.ts';
-import { fetchSchedule, placedJobs } from './routes/shop-floor-fixtures.ts';
-import { createHarness, type Harness } from './test-harness.ts';
 
 describe('generated schedules of a given size', () => {
   it.each([

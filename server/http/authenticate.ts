@@ -1,9 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppContext } from './context.ts';
-import type { EmployeeRow } from './employees.ts';
+import type { AppContext } from '../context.ts';
+import type { EmployeeRow } from '../data/employees.ts';
+import { toStoredTime } from '../time.ts';
 import { ApiError, unauthorizedMessage } from './errors.ts';
-import { toStoredTime } from './time.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {

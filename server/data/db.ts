@@ -1,8 +1,8 @@
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database } from './database.ts';
-import type { FactoryCalendar } from './factory-calendar.ts';
+import type { FactoryCalendar } from '../factory-calendar.ts';
 import { migrations } from './schema.ts';
-import { seedDemoData } from './seed.ts';
+import { seedDemoData } from '../demo/seed.ts';
 
 export interface OpenDatabaseOptions {
   /** The server's clock, which dates the demo records of a fresh database. */

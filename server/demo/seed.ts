@@ -1,8 +1,8 @@
-import type { Database } from './database.ts';
+import type { Database } from '../data/database.ts';
+import { type FactoryCalendar, factoryCalendar } from '../factory-calendar.ts';
+import { toStoredTime } from '../time.ts';
 import { demoArticles } from './demo-articles.ts';
 import { seedDemoLeaveRequests } from './demo-leave.ts';
-import { type FactoryCalendar, factoryCalendar } from './factory-calendar.ts';
-import { toStoredTime } from './time.ts';
 
 export interface DemoEmployee {
   id: number;

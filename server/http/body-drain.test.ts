@@ -1,8 +1,8 @@
 import type { AddressInfo } from 'node:net';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiPrefix } from './app.ts';
-import { createHarness, type Harness } from './test-harness.ts';
+import { apiPrefix } from '../app.ts';
+import { createHarness, type Harness } from '../test-harness.ts';
 
 const fiveMegabytes = 5 * 1024 * 1024;
 
