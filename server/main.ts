@@ -2,7 +2,9 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { dirname } from 'node:path';
 import { buildServer } from './app.ts';
+import type { Database } from './data/database.ts';
 import { openDatabase } from './data/db.ts';
+import { type DatabaseLocation, locationFromSettings } from './data/engine.ts';
 import type { DemoScheduleSize } from './demo/demo-schedule.ts';
 import { demoEmployees } from './demo/seed.ts';
 import { defaultTimeZone, factoryCalendar } from './factory-calendar.ts';
@@ -20,7 +22,12 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   fail(`PORT is not a valid port: ${env.PORT}`);
 }
 const host = env.HOST || '127.0.0.1';
-const databasePath = env.DATABASE_PATH || 'data/lumaro.sqlite';
+let location: DatabaseLocation = { engine: 'sqlite', path: 'data/lumaro.sqlite' };
+try {
+  location = locationFromSettings(env);
+} catch (error) {
+  fail(error instanceof Error ? error.message : String(error));
+}
 // Set but empty: no built app to serve (the dev setup serves it from Vite instead).
 const staticDir = env.STATIC_DIR ?? 'dist';
 const loginRateLimitMax = Number(env.LOGIN_RATE_LIMIT_MAX || 10);
@@ -81,11 +88,13 @@ if (env.DEMO_SCHEDULE_JOBS && env.DEMO_SCHEDULE_LINES) {
   demoSchedule = { jobs, lines };
 }
 
-mkdirSync(dirname(databasePath), { recursive: true });
-const db = openDatabase(databasePath, {
-  now: () => new Date(),
-  calendar: factoryCalendar(timeZone),
-});
+if (location.engine === 'sqlite') mkdirSync(dirname(location.path), { recursive: true });
+let db: Database;
+try {
+  db = await openDatabase(location, { now: () => new Date(), calendar: factoryCalendar(timeZone) });
+} catch (error) {
+  fail(`Could not open the database: ${error instanceof Error ? error.message : error}`);
+}
 const app = buildServer({
   db,
   timeZone,
@@ -103,7 +112,7 @@ const app = buildServer({
 try {
   await app.listen({ port, host });
 } catch (error) {
-  db.close();
+  await db.destroy();
   fail(`Could not listen on ${host}:${port}: ${error instanceof Error ? error.message : error}`);
 }
 
@@ -121,7 +130,7 @@ async function shutdown(signal: string): Promise<void> {
   try {
     await app.close();
   } finally {
-    db.close();
+    await db.destroy();
   }
 }
 

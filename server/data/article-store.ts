@@ -1,26 +1,10 @@
-import type { Database } from './database.ts';
+import { type Selectable, sql } from 'kysely';
 import type { FactoryCalendar } from '../factory-calendar.ts';
 import { toStoredTime } from '../time.ts';
+import type { ArticlesTable, Database } from './database.ts';
 
 /** A row of the articles table. */
-export interface ArticleRow {
-  id: number;
-  title: string;
-  category: string;
-  display_mode: 'article' | 'popup';
-  content_markdown: string | null;
-  cover_image: string | null;
-  estimated_reading_minutes: number;
-  view_count: number;
-  like_count: number;
-  show_action_card: number;
-  show_quick_links: number;
-  requires_confirmation: number;
-  popup_button_text: string | null;
-  popup_version: number | null;
-  is_active_popup: number;
-  published_at: string;
-}
+export type ArticleRow = Selectable<ArticlesTable>;
 
 /** An article with one worker's marks. */
 export interface ArticleWithMarks extends ArticleRow {
@@ -54,104 +38,105 @@ export function coverAddress(cover: string | null, origin: string): string | nul
   return cover.startsWith('/') ? `${origin}${cover}` : cover;
 }
 
-const withMarks = `
-  SELECT a.*,
-    (r.article_id IS NOT NULL) AS is_read,
-    (r.confirmed_at IS NOT NULL) AS is_confirmed
-  FROM articles a
-  LEFT JOIN article_reads r ON r.article_id = a.id AND r.employee_id = @employee_id`;
-const newestFirst = 'ORDER BY a.published_at DESC, a.id DESC';
-
 /** The articles and every worker's reading of them. */
 export class ArticleStore {
-  private readonly listAll;
-  private readonly listOfCategory;
-  private readonly one;
-  private readonly popup;
-  private readonly insertRead;
-  private readonly insertConfirmed;
-  private readonly addView;
-  private readonly confirmations;
-  private readonly toConfirm;
-  private readonly view;
+  readonly #db: Database;
 
   constructor(db: Database) {
-    this.listAll = db.prepare<[{ employee_id: number }], ArticleWithMarks>(
-      `${withMarks} ${newestFirst}`,
-    );
-    this.listOfCategory = db.prepare<[{ employee_id: number; category: string }], ArticleWithMarks>(
-      `${withMarks} WHERE a.category = @category ${newestFirst}`,
-    );
-    this.one = db.prepare<[{ employee_id: number; id: number }], ArticleWithMarks>(
-      `${withMarks} WHERE a.id = @id`,
-    );
-    this.popup = db.prepare<[], ArticleRow>(
-      "SELECT * FROM articles WHERE is_active_popup = 1 AND display_mode = 'popup'",
-    );
-    this.insertRead = db.prepare<[{ article_id: number; employee_id: number; at: string }]>(
-      `INSERT INTO article_reads (article_id, employee_id, read_at) VALUES (@article_id, @employee_id, @at)
-       ON CONFLICT (article_id, employee_id) DO NOTHING`,
-    );
-    // The first confirmation is kept: a second one changes nothing.
-    this.insertConfirmed = db.prepare<[{ article_id: number; employee_id: number; at: string }]>(
-      `INSERT INTO article_reads (article_id, employee_id, read_at, confirmed_at)
-       VALUES (@article_id, @employee_id, @at, @at)
-       ON CONFLICT (article_id, employee_id)
-       DO UPDATE SET confirmed_at = COALESCE(confirmed_at, excluded.confirmed_at)`,
-    );
-    this.addView = db.prepare<[number]>(
-      'UPDATE articles SET view_count = view_count + 1 WHERE id = ?',
-    );
-    this.confirmations = db.prepare<[number], { count: number }>(
-      'SELECT COUNT(*) AS count FROM article_reads WHERE article_id = ? AND confirmed_at IS NOT NULL',
-    );
-    // A popup-mode article is read without a confirmation, so it is never one to confirm.
-    this.toConfirm = db.prepare<[{ employee_id: number }], ArticleWithMarks>(
-      `${withMarks}
-       WHERE a.requires_confirmation = 1 AND a.display_mode = 'article' AND r.confirmed_at IS NULL
-       ${newestFirst}`,
-    );
-    this.view = db.transaction((articleId: number, employeeId: number, at: string) => {
-      this.addView.run(articleId);
-      this.insertRead.run({ article_id: articleId, employee_id: employeeId, at });
-    });
+    this.#db = db;
+  }
+
+  /** The articles with one worker's marks as 0 and 1, alike on both engines. */
+  #withMarks(employeeId: number) {
+    return this.#db
+      .selectFrom('articles as a')
+      .leftJoin('article_reads as r', (join) =>
+        join.onRef('r.article_id', '=', 'a.id').on('r.employee_id', '=', employeeId),
+      )
+      .selectAll('a')
+      .select([
+        sql<number>`CASE WHEN r.article_id IS NULL THEN 0 ELSE 1 END`.as('is_read'),
+        sql<number>`CASE WHEN r.confirmed_at IS NULL THEN 0 ELSE 1 END`.as('is_confirmed'),
+      ])
+      .orderBy('a.published_at', 'desc')
+      .orderBy('a.id', 'desc');
   }
 
   /** Newest first, of one category or (null) of all, with the worker's marks. */
-  list(employeeId: number, category: string | null): ArticleWithMarks[] {
-    return category === null
-      ? this.listAll.all({ employee_id: employeeId })
-      : this.listOfCategory.all({ employee_id: employeeId, category });
+  list(employeeId: number, category: string | null): Promise<ArticleWithMarks[]> {
+    const query = this.#withMarks(employeeId);
+    return (category === null ? query : query.where('a.category', '=', category)).execute();
   }
 
-  find(employeeId: number, id: number): ArticleWithMarks | undefined {
-    return this.one.get({ employee_id: employeeId, id });
+  find(employeeId: number, id: number): Promise<ArticleWithMarks | undefined> {
+    return this.#withMarks(employeeId).where('a.id', '=', id).executeTakeFirst();
   }
 
   /** The article shown once to every worker on the home page, if one is set. */
-  activePopup(): ArticleRow | undefined {
-    return this.popup.get();
+  activePopup(): Promise<ArticleRow | undefined> {
+    return this.#db
+      .selectFrom('articles')
+      .selectAll()
+      .where('is_active_popup', '=', 1)
+      .where('display_mode', '=', 'popup')
+      .executeTakeFirst();
   }
 
   /** An opening of the article by the worker: counted as a view, and marked as read. */
-  recordView(articleId: number, employeeId: number, at: Date): void {
-    this.view(articleId, employeeId, toStoredTime(at));
-  }
-
-  confirm(articleId: number, employeeId: number, at: Date): void {
-    this.insertConfirmed.run({
-      article_id: articleId,
-      employee_id: employeeId,
-      at: toStoredTime(at),
+  async recordView(articleId: number, employeeId: number, at: Date): Promise<void> {
+    const stamp = toStoredTime(at);
+    await this.#db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('articles')
+        .set((eb) => ({ view_count: eb('view_count', '+', 1) }))
+        .where('id', '=', articleId)
+        .execute();
+      await trx
+        .insertInto('article_reads')
+        .values({ article_id: articleId, employee_id: employeeId, read_at: stamp })
+        .onConflict((oc) => oc.columns(['article_id', 'employee_id']).doNothing())
+        .execute();
     });
   }
 
-  confirmCount(articleId: number): number {
-    return this.confirmations.get(articleId)?.count ?? 0;
+  /** The first confirmation is kept: a second one changes nothing. */
+  async confirm(articleId: number, employeeId: number, at: Date): Promise<void> {
+    const stamp = toStoredTime(at);
+    await this.#db
+      .insertInto('article_reads')
+      .values({
+        article_id: articleId,
+        employee_id: employeeId,
+        read_at: stamp,
+        confirmed_at: stamp,
+      })
+      .onConflict((oc) =>
+        oc.columns(['article_id', 'employee_id']).doUpdateSet({
+          confirmed_at: sql<string>`COALESCE(article_reads.confirmed_at, excluded.confirmed_at)`,
+        }),
+      )
+      .execute();
   }
 
-  /** The articles the worker is asked to confirm and has not yet, newest first. */
-  awaitingConfirmation(employeeId: number): ArticleWithMarks[] {
-    return this.toConfirm.all({ employee_id: employeeId });
+  async confirmCount(articleId: number): Promise<number> {
+    const row = await this.#db
+      .selectFrom('article_reads')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('article_id', '=', articleId)
+      .where('confirmed_at', 'is not', null)
+      .executeTakeFirst();
+    return row?.count ?? 0;
+  }
+
+  /**
+   * The articles the worker is asked to confirm and has not yet, newest first. A popup-mode
+   * article is read without a confirmation, so it is never one to confirm.
+   */
+  awaitingConfirmation(employeeId: number): Promise<ArticleWithMarks[]> {
+    return this.#withMarks(employeeId)
+      .where('a.requires_confirmation', '=', 1)
+      .where('a.display_mode', '=', 'article')
+      .where('r.confirmed_at', 'is', null)
+      .execute();
   }
 }

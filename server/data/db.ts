@@ -1,8 +1,9 @@
-import BetterSqlite3 from 'better-sqlite3';
-import type { Database } from './database.ts';
-import type { FactoryCalendar } from '../factory-calendar.ts';
-import { migrations } from './schema.ts';
+import { Migrator } from 'kysely/migration';
 import { seedDemoData } from '../demo/seed.ts';
+import type { FactoryCalendar } from '../factory-calendar.ts';
+import type { Database } from './database.ts';
+import { connect, type DatabaseLocation, lockTableForSeed } from './engine.ts';
+import { migrationProvider } from './migrations/index.ts';
 
 export interface OpenDatabaseOptions {
   /** The server's clock, which dates the demo records of a fresh database. */
@@ -11,48 +12,58 @@ export interface OpenDatabaseOptions {
   calendar?: FactoryCalendar;
 }
 
-export function openDatabase(path: string, options: OpenDatabaseOptions = {}): Database {
-  const db = new BetterSqlite3(path);
+/**
+ * Opens the database, applies the pending migrations and fills a fresh one with the demo data.
+ * Instances starting at once on one database apply each migration once: the migrator holds its
+ * lock while it runs, and the others wait for it.
+ */
+export async function openDatabase(
+  location: DatabaseLocation,
+  options: OpenDatabaseOptions = {},
+): Promise<Database> {
+  const db = connect(location);
   try {
-    db.pragma('journal_mode = WAL');
-    db.pragma('foreign_keys = ON');
-    const freshlyCreated = migrate(db) === 0;
-    if (freshlyCreated) {
-      seedDemoData(db, (options.now ?? (() => new Date()))(), options.calendar);
-    }
+    await migrate(db, location.engine === 'postgres' ? location.schema : undefined);
+    await seedWhenEmpty(db, (options.now ?? (() => new Date()))(), options.calendar);
   } catch (error) {
-    db.close();
+    await db.destroy();
     throw error;
   }
   return db;
 }
 
-/** Applies the pending migrations and answers the version the database had before. */
-function migrate(db: Database): number {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
-    version INTEGER PRIMARY KEY,
-    applied_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
-  )`);
-  const current =
-    db
-      .prepare<[], { version: number | null }>(
-        'SELECT MAX(version) AS version FROM schema_migrations',
-      )
-      .get()?.version ?? 0;
-  if (current > migrations.length) {
-    throw new Error(
-      `Database schema version ${current} is newer than this server (${migrations.length})`,
-    );
-  }
-  const record = db.prepare('INSERT INTO schema_migrations (version) VALUES (?)');
-  migrations.forEach((sql, index) => {
-    const version = index + 1;
-    if (version <= current) return;
-    // Each step commits on its own so a failure leaves the database at the last good version.
-    db.transaction(() => {
-      db.exec(sql);
-      record.run(version);
-    })();
+/**
+ * The migrator keeps its tables in the schema the server's tables live in: found by name, they
+ * would otherwise be looked for in every schema of the database.
+ */
+function migratorOf(db: Database, schema: string | undefined): Migrator {
+  return new Migrator({
+    db,
+    provider: migrationProvider,
+    ...(schema === undefined ? {} : { migrationTableSchema: schema }),
   });
-  return current;
+}
+
+async function migrate(db: Database, schema: string | undefined): Promise<void> {
+  const { error, results } = await migratorOf(db, schema).migrateToLatest();
+  if (error !== undefined) {
+    const failed = results?.find((result) => result.status === 'Error')?.migrationName;
+    throw new Error(`Migration ${failed ?? ''} failed: ${describe(error)}`, { cause: error });
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * A database without employees is a fresh one and gets the demo data. The check and the seed run
+ * in one transaction that holds the employees table, so two instances never both seed it.
+ */
+async function seedWhenEmpty(db: Database, now: Date, calendar?: FactoryCalendar): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await lockTableForSeed(trx, 'employees');
+    const existing = await trx.selectFrom('employees').select('id').limit(1).executeTakeFirst();
+    if (existing === undefined) await seedDemoData(trx, now, calendar);
+  });
 }

@@ -1,6 +1,8 @@
-import type { Database } from './database.ts';
+import { sql } from 'kysely';
 import type { FactoryCalendar } from '../factory-calendar.ts';
 import { toStoredTime } from '../time.ts';
+import type { Database } from './database.ts';
+import { defectLineSql, engineOf } from './engine.ts';
 
 export type Shift = 'day' | 'night';
 
@@ -50,19 +52,6 @@ export interface ReportJson extends ReportHeader {
   slots: SlotData[];
 }
 
-interface ReportRow {
-  id: number;
-  report_date: string;
-  shift: Shift;
-  raw_group_title: string | null;
-  team_leader: string | null;
-  schedule_board_id: number | null;
-  packaging_confirmed: number | null;
-  created_at: string;
-  updated_at: string;
-  stored_at: string | null;
-}
-
 export const maxSuggestions = 20;
 
 /** Trims a free-text term and collapses its inner white space; an empty result is null. */
@@ -85,207 +74,175 @@ function mergeSuggestions(learned: readonly string[], defaults: readonly string[
   return [...terms];
 }
 
-// The defect lines of every slot in force, with the group of the report they belong to.
-const defectLinesSql = `FROM defect_report_slots s
-  JOIN defect_reports r ON r.id = s.report_id
-  JOIN json_each(s.slot_json, '$.defects') d
-  WHERE json_extract(d.value, '$.category') = @category
-    AND (@group_title IS NULL OR r.raw_group_title = @group_title)`;
+type TermRow = { term: string };
 
+/**
+ * The defect reports of every day, shift and group, with every revision of their slots. A save and
+ * a store lock their report's row before they write its revisions, so concurrent writes to one
+ * report run one after the other and the revision written last is the one in force.
+ */
 export class DefectReports {
-  private readonly findReport;
-  private readonly insertReport;
-  private readonly updateReportHeader;
-  private readonly markStored;
-  private readonly insertStore;
-  private readonly insertRevision;
-  private readonly reportById;
-  private readonly slotsOfReport;
-  private readonly reportsForGroup;
-  private readonly latestSelection;
-  private readonly learnedDescriptions;
-  private readonly learnedItemCategories;
+  readonly #db: Database;
+  readonly #now: () => Date;
+  readonly #calendar: FactoryCalendar;
 
-  constructor(
-    private readonly db: Database,
-    private readonly now: () => Date,
-    private readonly calendar: FactoryCalendar,
-  ) {
-    this.findReport = db.prepare<[string, Shift, string | null], { id: number }>(
-      'SELECT id FROM defect_reports WHERE report_date = ? AND shift = ? AND raw_group_title IS ?',
-    );
-    this.insertReport = db.prepare<ReportHeader & { employee_id: number | null; at: string }>(
-      `INSERT INTO defect_reports (report_date, shift, raw_group_title, team_leader,
-         schedule_board_id, employee_id, created_at, updated_at)
-       VALUES (@report_date, @shift, @raw_group_title, @team_leader, @schedule_board_id,
-         @employee_id, @at, @at)`,
-    );
-    this.updateReportHeader = db.prepare<
-      [string | null, number | null, number | null, string, number]
-    >(
-      `UPDATE defect_reports
-       SET team_leader = ?, schedule_board_id = ?, employee_id = ?, updated_at = ?
-       WHERE id = ?`,
-    );
-    this.markStored = db.prepare<[number, string, number]>(
-      'UPDATE defect_reports SET packaging_confirmed = ?, stored_at = ? WHERE id = ?',
-    );
-    this.insertStore = db.prepare<[number, number, string | null, number | null, number, string]>(
-      `INSERT INTO defect_report_stores
-         (report_id, employee_id, team_leader, schedule_board_id, packaging_confirmed, stored_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    );
-    this.insertRevision = db.prepare<{
-      report_id: number;
-      schedule_job_id: number;
-      slot_index: number;
-      employee_id: number | null;
-      team_leader: string | null;
-      store_id: number | null;
-      slot_json: string;
-      saved_at: string;
-    }>(
-      `INSERT INTO defect_slot_revisions (report_id, schedule_job_id, slot_index, employee_id,
-         team_leader, store_id, slot_json, saved_at)
-       VALUES (@report_id, @schedule_job_id, @slot_index, @employee_id, @team_leader, @store_id,
-         @slot_json, @saved_at)`,
-    );
-    this.reportById = db.prepare<[number], ReportRow>(
-      `SELECT id, report_date, shift, raw_group_title, team_leader, schedule_board_id,
-         packaging_confirmed, created_at, updated_at, stored_at
-       FROM defect_reports WHERE id = ?`,
-    );
-    this.slotsOfReport = db.prepare<[number], { slot_json: string }>(
-      'SELECT slot_json FROM defect_report_slots WHERE report_id = ? ORDER BY slot_index, id',
-    );
-    // Both shifts may have a report for the group; the one holding the job wins, then the newest.
-    this.reportsForGroup = db.prepare<[string, string | null, number], { id: number }>(
-      `SELECT r.id FROM defect_reports r
-       WHERE r.report_date = ? AND r.raw_group_title IS ?
-       ORDER BY EXISTS (
-           SELECT 1 FROM defect_report_slots s WHERE s.report_id = r.id AND s.schedule_job_id = ?
-         ) DESC, r.updated_at DESC, r.id DESC
-       LIMIT 1`,
-    );
-    // The employee's own last save, also when someone has saved the job again since.
-    this.latestSelection = db.prepare<
-      [string, number],
-      { shift: Shift; team_leader: string | null }
-    >(
-      `SELECT r.shift, v.team_leader FROM defect_slot_revisions v
-       JOIN defect_reports r ON r.id = v.report_id
-       WHERE r.report_date = ? AND v.employee_id = ?
-       ORDER BY v.saved_at DESC, v.id DESC
-       LIMIT 1`,
-    );
-    this.learnedDescriptions = db.prepare<
-      { category: number; item_category: string | null; group_title: string | null; limit: number },
-      { term: string }
-    >(
-      `SELECT json_extract(d.value, '$.description') AS term ${defectLinesSql}
-         AND (@item_category IS NULL OR json_extract(d.value, '$.item_category') = @item_category)
-       GROUP BY term
-       ORDER BY COUNT(*) DESC, MAX(s.updated_at) DESC, term
-       LIMIT @limit`,
-    );
-    this.learnedItemCategories = db.prepare<
-      { category: number; group_title: string | null; limit: number },
-      { term: string }
-    >(
-      `SELECT json_extract(d.value, '$.item_category') AS term ${defectLinesSql}
-         AND json_extract(d.value, '$.item_category') IS NOT NULL
-       GROUP BY term
-       ORDER BY COUNT(*) DESC, MAX(s.updated_at) DESC, term
-       LIMIT @limit`,
-    );
+  constructor(db: Database, now: () => Date, calendar: FactoryCalendar) {
+    this.#db = db;
+    this.#now = now;
+    this.#calendar = calendar;
   }
 
-  /** Finds or creates the report of the header's day, shift and group, updating its header. */
-  private reportFor(header: ReportHeader, employeeId: number | null, at: string): number {
-    const existing = this.findReport.get(header.report_date, header.shift, header.raw_group_title);
-    if (!existing) {
-      return Number(
-        this.insertReport.run({ ...header, employee_id: employeeId, at }).lastInsertRowid,
-      );
-    }
-    this.updateReportHeader.run(
-      header.team_leader,
-      header.schedule_board_id,
-      employeeId,
-      at,
-      existing.id,
-    );
-    return existing.id;
+  /**
+   * Finds or creates the report of the header's day, shift and group and updates its header,
+   * which locks its row until the transaction ends. A report another instance is creating at the
+   * same moment is waited for (the insert yields to its unique index) and then updated.
+   */
+  async #reportFor(
+    trx: Database,
+    header: ReportHeader,
+    employeeId: number | null,
+    at: string,
+  ): Promise<number> {
+    await trx
+      .insertInto('defect_reports')
+      .values({ ...header, employee_id: employeeId, created_at: at, updated_at: at })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+    const found = await trx
+      .selectFrom('defect_reports')
+      .select('id')
+      .where('report_date', '=', header.report_date)
+      .where('shift', '=', header.shift)
+      .where((eb) =>
+        header.raw_group_title === null
+          ? eb('raw_group_title', 'is', null)
+          : eb('raw_group_title', '=', header.raw_group_title),
+      )
+      .executeTakeFirstOrThrow();
+    await trx
+      .updateTable('defect_reports')
+      .set({
+        team_leader: header.team_leader,
+        schedule_board_id: header.schedule_board_id,
+        employee_id: employeeId,
+        updated_at: at,
+      })
+      .where('id', '=', found.id)
+      .execute();
+    return found.id;
   }
 
-  private writeRevision(
+  async #writeRevisions(
+    trx: Database,
     reportId: number,
     header: ReportHeader,
-    slot: SlotData,
+    slots: readonly SlotData[],
     employeeId: number | null,
     storeId: number | null,
     at: string,
-  ): void {
-    this.insertRevision.run({
-      report_id: reportId,
-      schedule_job_id: slot.schedule_job_id,
-      slot_index: slot.slot_index,
-      employee_id: employeeId,
-      team_leader: header.team_leader,
-      store_id: storeId,
-      slot_json: JSON.stringify(slot),
-      saved_at: at,
-    });
+  ): Promise<void> {
+    if (slots.length === 0) return;
+    await trx
+      .insertInto('defect_slot_revisions')
+      .values(
+        slots.map((slot) => ({
+          report_id: reportId,
+          schedule_job_id: slot.schedule_job_id,
+          slot_index: slot.slot_index,
+          employee_id: employeeId,
+          team_leader: header.team_leader,
+          store_id: storeId,
+          slot_json: JSON.stringify(slot),
+          saved_at: at,
+        })),
+      )
+      .execute();
   }
 
   /**
    * Saves one job's slot into its report as a new revision; the latest revision of a job's slot
-   * is the one in force, the earlier ones are kept.
+   * is the one in force, the earlier ones are kept. Runs in the caller's transaction when given.
    */
-  saveSlot(header: ReportHeader, slot: SlotData, employeeId: number | null): void {
-    const at = toStoredTime(this.now());
-    this.db.transaction(() => {
-      const reportId = this.reportFor(header, employeeId, at);
-      this.writeRevision(reportId, header, slot, employeeId, null, at);
-    })();
+  async saveSlot(
+    header: ReportHeader,
+    slot: SlotData,
+    employeeId: number | null,
+    trx?: Database,
+  ): Promise<void> {
+    const at = toStoredTime(this.#now());
+    const write = async (db: Database) => {
+      const reportId = await this.#reportFor(db, header, employeeId, at);
+      await this.#writeRevisions(db, reportId, header, [slot], employeeId, null, at);
+    };
+    if (trx) await write(trx);
+    else await this.#db.transaction().execute(write);
   }
 
   /**
    * Stores a group's report as a whole, kept as a store of its own: its slots become the latest
    * revisions of their jobs, and a job it leaves out keeps the slot last saved for it.
    */
-  store(
+  async store(
     header: ReportHeader,
     packagingConfirmed: boolean,
     slots: readonly SlotData[],
     employeeId: number,
-  ): ReportJson {
-    const at = toStoredTime(this.now());
+  ): Promise<ReportJson> {
+    const at = toStoredTime(this.#now());
     const confirmed = packagingConfirmed ? 1 : 0;
-    const reportId = this.db.transaction(() => {
-      const id = this.reportFor(header, employeeId, at);
-      const storeId = Number(
-        this.insertStore.run(
-          id,
-          employeeId,
-          header.team_leader,
-          header.schedule_board_id,
-          confirmed,
-          at,
-        ).lastInsertRowid,
-      );
-      for (const slot of slots) this.writeRevision(id, header, slot, employeeId, storeId, at);
-      this.markStored.run(confirmed, at, id);
+    const reportId = await this.#db.transaction().execute(async (trx) => {
+      const id = await this.#reportFor(trx, header, employeeId, at);
+      const { id: storeId } = await trx
+        .insertInto('defect_report_stores')
+        .values({
+          report_id: id,
+          employee_id: employeeId,
+          team_leader: header.team_leader,
+          schedule_board_id: header.schedule_board_id,
+          packaging_confirmed: confirmed,
+          stored_at: at,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await this.#writeRevisions(trx, id, header, slots, employeeId, storeId, at);
+      await trx
+        .updateTable('defect_reports')
+        .set({ packaging_confirmed: confirmed, stored_at: at })
+        .where('id', '=', id)
+        .execute();
       return id;
-    })();
-    const report = this.report(reportId);
+    });
+    const report = await this.report(reportId);
     if (!report) throw new Error(`stored report ${reportId} is missing`);
     return report;
   }
 
-  report(id: number): ReportJson | undefined {
-    const row = this.reportById.get(id);
+  async report(id: number): Promise<ReportJson | undefined> {
+    const row = await this.#db
+      .selectFrom('defect_reports')
+      .select([
+        'id',
+        'report_date',
+        'shift',
+        'raw_group_title',
+        'team_leader',
+        'schedule_board_id',
+        'packaging_confirmed',
+        'created_at',
+        'updated_at',
+        'stored_at',
+      ])
+      .where('id', '=', id)
+      .executeTakeFirst();
     if (!row) return undefined;
+    const slots = await this.#db
+      .selectFrom('defect_report_slots')
+      .select('slot_json')
+      .where('report_id', '=', id)
+      .orderBy('slot_index')
+      .orderBy('id')
+      .execute();
+    const calendar = this.#calendar;
     return {
       id: row.id,
       report_date: row.report_date,
@@ -294,55 +251,120 @@ export class DefectReports {
       schedule_board_id: row.schedule_board_id,
       raw_group_title: row.raw_group_title,
       packaging_confirmed: row.packaging_confirmed === null ? null : row.packaging_confirmed === 1,
-      created_at: this.calendar.formatDateTime(row.created_at),
-      updated_at: this.calendar.formatDateTime(row.updated_at),
-      stored_at: row.stored_at === null ? null : this.calendar.formatDateTime(row.stored_at),
-      slots: this.slotsOfReport.all(id).map((slot) => JSON.parse(slot.slot_json) as SlotData),
+      created_at: calendar.formatDateTime(row.created_at),
+      updated_at: calendar.formatDateTime(row.updated_at),
+      stored_at: row.stored_at === null ? null : calendar.formatDateTime(row.stored_at),
+      slots: slots.map((slot) => JSON.parse(slot.slot_json) as SlotData),
     };
   }
 
-  /** The report a group holds for a day, preferring the one that holds the given job. */
-  reportOfGroup(date: string, groupTitle: string | null, jobId: number): ReportJson | undefined {
-    const found = this.reportsForGroup.get(date, groupTitle, jobId);
+  /**
+   * The report a group holds for a day. Both shifts may have one: the one holding the job wins,
+   * then the newest.
+   */
+  async reportOfGroup(
+    date: string,
+    groupTitle: string | null,
+    jobId: number,
+  ): Promise<ReportJson | undefined> {
+    const found = await this.#db
+      .selectFrom('defect_reports as r')
+      .select('r.id')
+      .where('r.report_date', '=', date)
+      .where((eb) =>
+        groupTitle === null
+          ? eb('r.raw_group_title', 'is', null)
+          : eb('r.raw_group_title', '=', groupTitle),
+      )
+      .orderBy((eb) =>
+        eb
+          .case()
+          .when(
+            eb.exists(
+              eb
+                .selectFrom('defect_report_slots as s')
+                .select('s.id')
+                .whereRef('s.report_id', '=', 'r.id')
+                .where('s.schedule_job_id', '=', jobId),
+            ),
+          )
+          .then(0)
+          .else(1)
+          .end(),
+      )
+      .orderBy('r.updated_at', 'desc')
+      .orderBy('r.id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
     return found && this.report(found.id);
   }
 
-  /** The shift and team leader this employee last saved a slot under on that day. */
-  selection(date: string, employeeId: number): { shift: Shift; team_leader: string | null } | null {
-    return this.latestSelection.get(date, employeeId) ?? null;
+  /**
+   * The shift and team leader this employee last saved a slot under on that day, also when
+   * someone has saved the job again since.
+   */
+  async selection(
+    date: string,
+    employeeId: number,
+  ): Promise<{ shift: Shift; team_leader: string | null } | null> {
+    const row = await this.#db
+      .selectFrom('defect_slot_revisions as v')
+      .innerJoin('defect_reports as r', 'r.id', 'v.report_id')
+      .select(['r.shift', 'v.team_leader'])
+      .where('r.report_date', '=', date)
+      .where('v.employee_id', '=', employeeId)
+      .orderBy('v.saved_at', 'desc')
+      .orderBy('v.id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    return row ?? null;
   }
 
-  descriptionSuggestions(
+  /**
+   * Terms recorded in the defect lines of every slot in force, most used first, then most recently
+   * used, then in text order; `field` names the line's member, `filters` narrow the lines.
+   */
+  async #learned(
+    field: 'description' | 'item_category',
+    category: number,
+    groupTitle: string | null,
+    itemCategory: string | null,
+  ): Promise<string[]> {
+    const d = defectLineSql(engineOf(this.#db));
+    const term = d.textField(field);
+    const conditions = [
+      sql`${d.intField('category')} = ${category}`,
+      sql`${term} IS NOT NULL`,
+      ...(groupTitle === null ? [] : [sql`r.raw_group_title = ${groupTitle}`]),
+      ...(itemCategory === null ? [] : [sql`${d.textField('item_category')} = ${itemCategory}`]),
+    ];
+    const { rows } = await sql<TermRow>`SELECT ${term} AS term
+      FROM defect_report_slots s
+      JOIN defect_reports r ON r.id = s.report_id
+      CROSS JOIN ${d.lines}
+      WHERE ${sql.join(conditions, sql` AND `)}
+      GROUP BY ${term}
+      ORDER BY COUNT(*) DESC, MAX(s.updated_at) DESC, ${term}
+      LIMIT ${maxSuggestions}`.execute(this.#db);
+    return rows.map((row) => row.term);
+  }
+
+  async descriptionSuggestions(
     category: number,
     itemCategory: string | null,
     groupTitle: string | null,
     defaults: readonly string[],
-  ): string[] {
-    const learned = this.learnedDescriptions.all({
-      category,
-      item_category: itemCategory,
-      group_title: groupTitle,
-      limit: maxSuggestions,
-    });
-    return mergeSuggestions(
-      learned.map((row) => row.term),
-      defaults,
-    );
+  ): Promise<string[]> {
+    const learned = await this.#learned('description', category, groupTitle, itemCategory);
+    return mergeSuggestions(learned, defaults);
   }
 
-  itemCategorySuggestions(
+  async itemCategorySuggestions(
     category: number,
     groupTitle: string | null,
     defaults: readonly string[],
-  ): string[] {
-    const learned = this.learnedItemCategories.all({
-      category,
-      group_title: groupTitle,
-      limit: maxSuggestions,
-    });
-    return mergeSuggestions(
-      learned.map((row) => row.term),
-      defaults,
-    );
+  ): Promise<string[]> {
+    const learned = await this.#learned('item_category', category, groupTitle, null);
+    return mergeSuggestions(learned, defaults);
   }
 }

@@ -1,8 +1,9 @@
 import { daysInRange } from '../calendar.ts';
-import type { Database } from './database.ts';
-import { ApiError } from '../http/errors.ts';
 import type { FactoryCalendar } from '../factory-calendar.ts';
+import { ApiError } from '../http/errors.ts';
 import { toStoredTime } from '../time.ts';
+import type { Database } from './database.ts';
+import { lockEmployee } from './engine.ts';
 
 export type LeaveStatus = 'pending' | 'approved' | 'rejected' | 'withdrawn' | 'revoked';
 
@@ -62,50 +63,38 @@ function canWithdraw(row: LeaveRequestRow, today: string): boolean {
   return false;
 }
 
-/** The leave requests of each worker; every method is scoped to one employee. */
+/**
+ * The leave requests of each worker; every method is scoped to one employee. A worker's writes run
+ * one at a time (their employee row is locked first), so the checks against their other requests
+ * hold when several instances file or withdraw at once.
+ */
 export class LeaveRequests {
-  private readonly listOf;
-  private readonly findOwn;
-  private readonly overlapping;
-  private readonly insert;
-  private readonly setStatus;
+  readonly #db: Database;
+  readonly #now: () => Date;
+  readonly #calendar: FactoryCalendar;
 
-  constructor(
-    db: Database,
-    private readonly now: () => Date,
-    private readonly calendar: FactoryCalendar,
-  ) {
-    this.listOf = db.prepare<[number], LeaveRequestRow>(
-      'SELECT * FROM leave_requests WHERE employee_id = ? ORDER BY created_at DESC, id DESC',
-    );
-    this.findOwn = db.prepare<[number, number], LeaveRequestRow>(
-      'SELECT * FROM leave_requests WHERE id = ? AND employee_id = ?',
-    );
-    this.overlapping = db.prepare<[number, string, string], { id: number }>(
-      `SELECT id FROM leave_requests
-       WHERE employee_id = ? AND status IN ('pending', 'approved')
-         AND start_date <= ? AND end_date >= ?
-       LIMIT 1`,
-    );
-    this.insert = db.prepare<[number, string, string, string, string, string]>(
-      `INSERT INTO leave_requests (employee_id, start_date, end_date, reason, status, created_at,
-         updated_at)
-       VALUES (?, ?, ?, ?, 'pending', ?, ?)`,
-    );
-    this.setStatus = db.prepare<[LeaveStatus, string, number]>(
-      'UPDATE leave_requests SET status = ?, updated_at = ? WHERE id = ?',
-    );
+  constructor(db: Database, now: () => Date, calendar: FactoryCalendar) {
+    this.#db = db;
+    this.#now = now;
+    this.#calendar = calendar;
   }
 
-  list(employeeId: number): LeaveRequestJson[] {
-    const today = this.calendar.dayOf(this.now());
-    return this.listOf.all(employeeId).map((row) => toLeaveRequestJson(row, today));
+  async list(employeeId: number): Promise<LeaveRequestJson[]> {
+    const today = this.#calendar.dayOf(this.#now());
+    const rows = await this.#db
+      .selectFrom('leave_requests')
+      .selectAll()
+      .where('employee_id', '=', employeeId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+    return rows.map((row) => toLeaveRequestJson(row, today));
   }
 
   /** Files a request after the checks that need the calendar and the worker's other requests. */
-  create(employeeId: number, request: NewLeaveRequest): LeaveRequestJson {
-    const current = this.now();
-    const today = this.calendar.dayOf(current);
+  async create(employeeId: number, request: NewLeaveRequest): Promise<LeaveRequestJson> {
+    const current = this.#now();
+    const today = this.#calendar.dayOf(current);
     if (request.start_date > request.end_date) {
       throw new ApiError(422, '开始日期不能晚于结束日期');
     }
@@ -113,37 +102,57 @@ export class LeaveRequests {
     if (daysInRange(request.start_date, request.end_date) > maxLeaveDays) {
       throw new ApiError(422, `单次请假不能超过${maxLeaveDays}天`);
     }
-    if (this.overlapping.get(employeeId, request.end_date, request.start_date)) {
-      throw new ApiError(422, overlapMessage);
-    }
     const stamp = toStoredTime(current);
-    const id = Number(
-      this.insert.run(
-        employeeId,
-        request.start_date,
-        request.end_date,
-        request.reason,
-        stamp,
-        stamp,
-      ).lastInsertRowid,
-    );
-    return this.own(employeeId, id, today);
+    const row = await this.#db.transaction().execute(async (trx) => {
+      await lockEmployee(trx, employeeId);
+      const overlapping = await trx
+        .selectFrom('leave_requests')
+        .select('id')
+        .where('employee_id', '=', employeeId)
+        .where('status', 'in', ['pending', 'approved'])
+        .where('start_date', '<=', request.end_date)
+        .where('end_date', '>=', request.start_date)
+        .limit(1)
+        .executeTakeFirst();
+      if (overlapping) throw new ApiError(422, overlapMessage);
+      return trx
+        .insertInto('leave_requests')
+        .values({
+          employee_id: employeeId,
+          start_date: request.start_date,
+          end_date: request.end_date,
+          reason: request.reason,
+          status: 'pending',
+          created_at: stamp,
+          updated_at: stamp,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    });
+    return toLeaveRequestJson(row, today);
   }
 
   /** Withdraws one of the worker's own requests; another worker's id is not found. */
-  withdraw(employeeId: number, id: number): LeaveRequestJson {
-    const current = this.now();
-    const today = this.calendar.dayOf(current);
-    const row = this.findOwn.get(id, employeeId);
-    if (!row) throw new ApiError(404, leaveNotFoundMessage);
-    if (!canWithdraw(row, today)) throw new ApiError(422, '该申请当前不能撤回');
-    this.setStatus.run('withdrawn', toStoredTime(current), id);
-    return this.own(employeeId, id, today);
-  }
-
-  private own(employeeId: number, id: number, today: string): LeaveRequestJson {
-    const row = this.findOwn.get(id, employeeId);
-    if (!row) throw new Error(`leave request ${id} vanished`);
+  async withdraw(employeeId: number, id: number): Promise<LeaveRequestJson> {
+    const current = this.#now();
+    const today = this.#calendar.dayOf(current);
+    const row = await this.#db.transaction().execute(async (trx) => {
+      await lockEmployee(trx, employeeId);
+      const found = await trx
+        .selectFrom('leave_requests')
+        .selectAll()
+        .where('id', '=', id)
+        .where('employee_id', '=', employeeId)
+        .executeTakeFirst();
+      if (!found) throw new ApiError(404, leaveNotFoundMessage);
+      if (!canWithdraw(found, today)) throw new ApiError(422, '该申请当前不能撤回');
+      return trx
+        .updateTable('leave_requests')
+        .set({ status: 'withdrawn', updated_at: toStoredTime(current) })
+        .where('id', '=', id)
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    });
     return toLeaveRequestJson(row, today);
   }
 }

@@ -1,9 +1,10 @@
 import { mondayOf, weekdayName, weekdayOf } from '../calendar.ts';
-import type { Database } from './database.ts';
-import { ApiError } from '../http/errors.ts';
 import type { FactoryCalendar } from '../factory-calendar.ts';
+import { ApiError } from '../http/errors.ts';
 import { publicHolidayName } from '../public-holidays.ts';
 import { toStoredTime } from '../time.ts';
+import type { Database } from './database.ts';
+import { lockEmployee } from './engine.ts';
 
 export interface OvertimeDateJson {
   date: string;
@@ -65,54 +66,51 @@ export function overtimeOffer(
   };
 }
 
-/** Each worker's registration of the current week; every method is scoped to one employee. */
+/**
+ * Each worker's registration of the current week; every method is scoped to one employee. A
+ * registration replaces the week's rows with the worker's employee row locked, so of concurrent
+ * registrations the last one is the week's whole choice, never a mixture.
+ */
 export class OvertimeOptouts {
-  private readonly datesOfWeek;
-  private readonly clearWeek;
-  private readonly insert;
-  private readonly replace;
+  readonly #db: Database;
+  readonly #now: () => Date;
+  readonly #calendar: FactoryCalendar;
+  readonly #signupAlwaysOpen: boolean;
 
-  constructor(
-    db: Database,
-    private readonly now: () => Date,
-    private readonly calendar: FactoryCalendar,
-    private readonly signupAlwaysOpen: boolean,
-  ) {
-    this.datesOfWeek = db.prepare<[number, string], { optout_date: string }>(
-      `SELECT optout_date FROM overtime_optouts WHERE employee_id = ? AND week_start = ?
-       ORDER BY optout_date`,
-    );
-    this.clearWeek = db.prepare<[number, string]>(
-      'DELETE FROM overtime_optouts WHERE employee_id = ? AND week_start = ?',
-    );
-    this.insert = db.prepare<[number, string, string, string]>(
-      `INSERT INTO overtime_optouts (employee_id, week_start, optout_date, created_at)
-       VALUES (?, ?, ?, ?)`,
-    );
-    this.replace = db.transaction(
-      (employeeId: number, weekStart: string, dates: readonly string[], stamp: string) => {
-        this.clearWeek.run(employeeId, weekStart);
-        for (const date of dates) this.insert.run(employeeId, weekStart, date, stamp);
-      },
-    );
+  constructor(db: Database, now: () => Date, calendar: FactoryCalendar, signupAlwaysOpen: boolean) {
+    this.#db = db;
+    this.#now = now;
+    this.#calendar = calendar;
+    this.#signupAlwaysOpen = signupAlwaysOpen;
   }
 
   offer(): OvertimeOfferJson {
-    return overtimeOffer(this.calendar, this.now(), this.signupAlwaysOpen);
+    return overtimeOffer(this.#calendar, this.#now(), this.#signupAlwaysOpen);
   }
 
   /** The registered days of the current week, in calendar order. */
-  mine(employeeId: number): string[] {
-    return this.datesOfWeek.all(employeeId, this.offer().week_start).map((row) => row.optout_date);
+  mine(employeeId: number): Promise<string[]> {
+    return this.#datesOfWeek(this.#db, employeeId, this.offer().week_start);
+  }
+
+  async #datesOfWeek(db: Database, employeeId: number, weekStart: string): Promise<string[]> {
+    const rows = await db
+      .selectFrom('overtime_optouts')
+      .select('optout_date')
+      .where('employee_id', '=', employeeId)
+      .where('week_start', '=', weekStart)
+      .orderBy('optout_date')
+      .execute();
+    return rows.map((row) => row.optout_date);
   }
 
   /**
    * Replaces the week's registration with `dates`, the worker's whole choice. Nothing is stored
    * unless every date is on offer, none repeats and registration is open.
    */
-  register(employeeId: number, dates: readonly string[]): string[] {
-    const current = this.now();
-    const offer = overtimeOffer(this.calendar, current, this.signupAlwaysOpen);
+  async register(employeeId: number, dates: readonly string[]): Promise<string[]> {
+    const current = this.#now();
+    const offer = overtimeOffer(this.#calendar, current, this.#signupAlwaysOpen);
     if (!offer.time_window_open && !offer.signup_always_open) {
       throw new ApiError(422, '本周不加班登记已截止');
     }
@@ -121,7 +119,28 @@ export class OvertimeOptouts {
       throw new ApiError(422, '所选日期不在本周可登记的范围内');
     }
     if (new Set(dates).size !== dates.length) throw new ApiError(422, '登记日期不能重复');
-    this.replace(employeeId, offer.week_start, dates, toStoredTime(current));
-    return this.mine(employeeId);
+    const stamp = toStoredTime(current);
+    return this.#db.transaction().execute(async (trx) => {
+      await lockEmployee(trx, employeeId);
+      await trx
+        .deleteFrom('overtime_optouts')
+        .where('employee_id', '=', employeeId)
+        .where('week_start', '=', offer.week_start)
+        .execute();
+      if (dates.length > 0) {
+        await trx
+          .insertInto('overtime_optouts')
+          .values(
+            dates.map((date) => ({
+              employee_id: employeeId,
+              week_start: offer.week_start,
+              optout_date: date,
+              created_at: stamp,
+            })),
+          )
+          .execute();
+      }
+      return this.#datesOfWeek(trx, employeeId, offer.week_start);
+    });
   }
 }

@@ -1,5 +1,6 @@
-import type { Database } from './database.ts';
 import type { FactoryCalendar } from '../factory-calendar.ts';
+import type { Database } from './database.ts';
+import { Improvements } from './improvements.ts';
 
 /** Whose figures are counted, and when: "this month" is the factory's month of `now`. */
 export interface StatsScope {
@@ -17,55 +18,48 @@ export interface ProfileStatsJson {
   improvements_this_month: number;
 }
 
-function countReads({ db, employeeId }: StatsScope, confirmedOnly: boolean): number {
-  const confirmed = confirmedOnly ? ' AND confirmed_at IS NOT NULL' : '';
-  return (
-    db
-      .prepare<[number], { count: number }>(
-        `SELECT COUNT(*) AS count FROM article_reads WHERE employee_id = ?${confirmed}`,
-      )
-      .get(employeeId)?.count ?? 0
-  );
+async function countReads({ db, employeeId }: StatsScope, confirmedOnly: boolean) {
+  let query = db
+    .selectFrom('article_reads')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('employee_id', '=', employeeId);
+  if (confirmedOnly) query = query.where('confirmed_at', 'is not', null);
+  return (await query.executeTakeFirst())?.count ?? 0;
 }
 
 /** Articles the worker has opened (a confirmed one was opened too). */
-export function articlesRead(scope: StatsScope): number {
+export function articlesRead(scope: StatsScope): Promise<number> {
   return countReads(scope, false);
 }
 
 /** Articles the worker has confirmed as read. */
-export function articlesConfirmed(scope: StatsScope): number {
+export function articlesConfirmed(scope: StatsScope): Promise<number> {
   return countReads(scope, true);
 }
 
-function improvementTimes({ db, employeeId }: StatsScope): string[] {
-  return db
-    .prepare<[number], { created_at: string }>(
-      'SELECT created_at FROM improvements WHERE employee_id = ?',
-    )
-    .all(employeeId)
-    .map((row) => row.created_at);
+function improvementTimes({ db, employeeId }: StatsScope): Promise<string[]> {
+  return new Improvements(db).sentTimes(employeeId);
 }
 
 /** Ideas, suggestions and feedback the worker has sent. */
-export function improvementsSent(scope: StatsScope): number {
-  return improvementTimes(scope).length;
+export async function improvementsSent(scope: StatsScope): Promise<number> {
+  return (await improvementTimes(scope)).length;
 }
 
 /** Those of them sent in the current calendar month at the factory. */
-export function improvementsSentThisMonth(scope: StatsScope): number {
+export async function improvementsSentThisMonth(scope: StatsScope): Promise<number> {
   const { calendar, now } = scope;
   const month = calendar.dayOf(now).slice(0, 7);
-  return improvementTimes(scope).filter(
+  return (await improvementTimes(scope)).filter(
     (stored) => calendar.dayOf(new Date(stored)).slice(0, 7) === month,
   ).length;
 }
 
-export function profileStats(scope: StatsScope): ProfileStatsJson {
+export async function profileStats(scope: StatsScope): Promise<ProfileStatsJson> {
   return {
-    articles_read: articlesRead(scope),
-    articles_confirmed: articlesConfirmed(scope),
-    improvements: improvementsSent(scope),
-    improvements_this_month: improvementsSentThisMonth(scope),
+    articles_read: await articlesRead(scope),
+    articles_confirmed: await articlesConfirmed(scope),
+    improvements: await improvementsSent(scope),
+    improvements_this_month: await improvementsSentThisMonth(scope),
   };
 }

@@ -1,16 +1,11 @@
-import type { Database } from './database.ts';
+import { sql } from 'kysely';
 import { type DemoJob, type DemoScheduleSize, demoScheduleFor } from '../demo/demo-schedule.ts';
+import type { Database } from './database.ts';
 
 export interface BoardRow {
   id: number;
   schedule_date: string;
   demo_report_filed: number;
-}
-
-interface LineRow {
-  id: number;
-  line_name: string;
-  raw_group_title: string | null;
 }
 
 /** A job with what its day and line say about it. */
@@ -43,105 +38,142 @@ export interface ScheduleJson {
   }[];
 }
 
-// A job counts as reported once any employee has saved a slot for it: the schedule belongs to
-// the factory, not to whoever looks at it. Slots are only accepted for a job under its own day,
-// so the job id alone identifies the day's report.
-const jobColumns = `j.id, j.line_id, l.board_id, b.schedule_date, l.line_name, l.raw_group_title,
-  j.customer, j.erp_order_no, j.material_name, j.prev_process_qty, j.order_qty, j.balance_qty,
-  j.schedule_range, j.standard_time, j.remaining_schedule_qty, j.schedule_hours, j.headcount_raw,
-  ROW_NUMBER() OVER (PARTITION BY l.board_id ORDER BY l.position, j.position) - 1 AS slot_index,
-  (SELECT MAX(s.updated_at) FROM defect_report_slots s WHERE s.schedule_job_id = j.id)
-    AS reported_at`;
-
 /** The day boards of the production schedule, generated from the demo templates on first use. */
 export class ScheduleBoards {
-  private readonly boardByDate;
-  private readonly insertBoard;
-  private readonly insertLine;
-  private readonly insertJob;
-  private readonly linesOfBoard;
-  private readonly jobsOfBoard;
-  private readonly markDemoFiled;
+  readonly #db: Database;
+  readonly #size: DemoScheduleSize | null;
 
   /** `size` replaces the demo factory's lines with a generated day of that many jobs. */
-  constructor(
-    private readonly db: Database,
-    private readonly size: DemoScheduleSize | null = null,
-  ) {
-    this.boardByDate = db.prepare<[string], BoardRow>(
-      'SELECT * FROM schedule_boards WHERE schedule_date = ?',
-    );
-    this.insertBoard = db.prepare<[string]>(
-      'INSERT INTO schedule_boards (schedule_date) VALUES (?)',
-    );
-    this.insertLine = db.prepare<[number, number, string, string | null]>(
-      `INSERT INTO schedule_lines (board_id, position, line_name, raw_group_title)
-       VALUES (?, ?, ?, ?)`,
-    );
-    this.insertJob = db.prepare<DemoJob & { line_id: number; position: number }>(
-      `INSERT INTO schedule_jobs (line_id, position, customer, erp_order_no, material_name,
-         prev_process_qty, order_qty, balance_qty, schedule_range, standard_time,
-         remaining_schedule_qty, schedule_hours, headcount_raw)
-       VALUES (@line_id, @position, @customer, @erp_order_no, @material_name, @prev_process_qty,
-         @order_qty, @balance_qty, @schedule_range, @standard_time, @remaining_schedule_qty,
-         @schedule_hours, @headcount_raw)`,
-    );
-    this.linesOfBoard = db.prepare<[number], LineRow>(
-      'SELECT id, line_name, raw_group_title FROM schedule_lines WHERE board_id = ? ORDER BY position',
-    );
-    this.jobsOfBoard = db.prepare<[number], JobRow>(
-      `SELECT ${jobColumns} FROM schedule_jobs j
-       JOIN schedule_lines l ON l.id = j.line_id
-       JOIN schedule_boards b ON b.id = l.board_id
-       WHERE l.board_id = ?
-       ORDER BY l.position, j.position`,
-    );
-    this.markDemoFiled = db.prepare<[number]>(
-      'UPDATE schedule_boards SET demo_report_filed = 1 WHERE id = ?',
-    );
+  constructor(db: Database, size: DemoScheduleSize | null = null) {
+    this.#db = db;
+    this.#size = size;
   }
 
-  /** The board of a day, generating the day's schedule when it has none yet. */
-  ensure(date: string): BoardRow {
-    const existing = this.boardByDate.get(date);
+  #board(db: Database, date: string): Promise<BoardRow | undefined> {
+    return db
+      .selectFrom('schedule_boards')
+      .selectAll()
+      .where('schedule_date', '=', date)
+      .executeTakeFirst();
+  }
+
+  /**
+   * The board of a day, generating the day's schedule when it has none yet. Of two instances
+   * generating one day at once, the second's insert waits for the first and then finds its board.
+   */
+  async ensure(date: string): Promise<BoardRow> {
+    const existing = await this.#board(this.#db, date);
     if (existing) return existing;
-    this.db.transaction(() => {
-      const boardId = Number(this.insertBoard.run(date).lastInsertRowid);
-      demoScheduleFor(date, this.size).forEach((line, linePosition) => {
-        const lineId = Number(
-          this.insertLine.run(boardId, linePosition, line.line_name, line.raw_group_title)
-            .lastInsertRowid,
-        );
-        line.jobs.forEach((job, position) => {
-          this.insertJob.run({ ...job, line_id: lineId, position });
-        });
-      });
-    })();
-    const created = this.boardByDate.get(date);
-    if (!created) throw new Error(`schedule board for ${date} was not created`);
-    return created;
+    return this.#db.transaction().execute(async (trx) => {
+      const inserted = await trx
+        .insertInto('schedule_boards')
+        .values({ schedule_date: date })
+        .onConflict((oc) => oc.column('schedule_date').doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      if (inserted) {
+        const lines = demoScheduleFor(date, this.#size);
+        for (const [linePosition, line] of lines.entries()) {
+          const { id: lineId } = await trx
+            .insertInto('schedule_lines')
+            .values({
+              board_id: inserted.id,
+              position: linePosition,
+              line_name: line.line_name,
+              raw_group_title: line.raw_group_title,
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          if (line.jobs.length > 0) {
+            await trx
+              .insertInto('schedule_jobs')
+              .values(line.jobs.map((job, position) => ({ ...job, line_id: lineId, position })))
+              .execute();
+          }
+        }
+      }
+      const created = await this.#board(trx, date);
+      if (!created) throw new Error(`schedule board for ${date} was not created`);
+      return created;
+    });
   }
 
-  jobs(boardId: number): JobRow[] {
-    return this.jobsOfBoard.all(boardId);
+  /**
+   * A board's jobs in schedule order. A job counts as reported once any employee has saved a slot
+   * for it: the schedule belongs to the factory, not to whoever looks at it. Slots are only
+   * accepted for a job under its own day, so the job id alone identifies the day's report.
+   */
+  jobs(boardId: number): Promise<JobRow[]> {
+    return this.#db
+      .selectFrom('schedule_jobs as j')
+      .innerJoin('schedule_lines as l', 'l.id', 'j.line_id')
+      .innerJoin('schedule_boards as b', 'b.id', 'l.board_id')
+      .select([
+        'j.id',
+        'j.line_id',
+        'l.board_id',
+        'b.schedule_date',
+        'l.line_name',
+        'l.raw_group_title',
+        'j.customer',
+        'j.erp_order_no',
+        'j.material_name',
+        'j.prev_process_qty',
+        'j.order_qty',
+        'j.balance_qty',
+        'j.schedule_range',
+        'j.standard_time',
+        'j.remaining_schedule_qty',
+        'j.schedule_hours',
+        'j.headcount_raw',
+        sql<number>`ROW_NUMBER() OVER (PARTITION BY l.board_id ORDER BY l.position, j.position) - 1`.as(
+          'slot_index',
+        ),
+        (eb) =>
+          eb
+            .selectFrom('defect_report_slots as s')
+            .select((inner) => inner.fn.max('s.updated_at').as('reported_at'))
+            .whereRef('s.schedule_job_id', '=', 'j.id')
+            .as('reported_at'),
+      ])
+      .where('l.board_id', '=', boardId)
+      .orderBy('l.position')
+      .orderBy('j.position')
+      .execute() as Promise<JobRow[]>;
   }
 
   /** A job of the given day, or undefined when the day's schedule has no such job. */
-  job(date: string, jobId: number): JobRow | undefined {
-    const board = this.boardByDate.get(date);
-    return board ? this.jobs(board.id).find((job) => job.id === jobId) : undefined;
+  async job(date: string, jobId: number): Promise<JobRow | undefined> {
+    const board = await this.#board(this.#db, date);
+    return board ? (await this.jobs(board.id)).find((job) => job.id === jobId) : undefined;
   }
 
-  setDemoReportFiled(boardId: number): void {
-    this.markDemoFiled.run(boardId);
+  /**
+   * Claims the filing of the day's sample inspection: true for exactly one caller, also across
+   * instances, as the update re-checks the flag on the row it locks.
+   */
+  async claimDemoReport(db: Database, boardId: number): Promise<boolean> {
+    const result = await db
+      .updateTable('schedule_boards')
+      .set({ demo_report_filed: 1 })
+      .where('id', '=', boardId)
+      .where('demo_report_filed', '=', 0)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
   }
 
-  toJson(board: BoardRow): ScheduleJson {
-    const jobs = this.jobs(board.id);
+  async toJson(board: BoardRow): Promise<ScheduleJson> {
+    const jobs = await this.jobs(board.id);
+    const lines = await this.#db
+      .selectFrom('schedule_lines')
+      .select(['id', 'line_name', 'raw_group_title'])
+      .where('board_id', '=', board.id)
+      .orderBy('position')
+      .execute();
     return {
       schedule_date: board.schedule_date,
       schedule_board_id: board.id,
-      lines: this.linesOfBoard.all(board.id).map((line) => ({
+      lines: lines.map((line) => ({
         id: line.id,
         line_name: line.line_name,
         raw_group_title: line.raw_group_title,

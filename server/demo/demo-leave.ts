@@ -76,31 +76,27 @@ const demoLeaves: readonly DemoLeave[] = [
 ];
 
 /** Gives every employee the demo requests, dated around the factory's day of `now`. */
-export function seedDemoLeaveRequests(db: Database, now: Date, calendar: FactoryCalendar): void {
-  const employees = db.prepare<[], { id: number }>('SELECT id FROM employees ORDER BY id').all();
-  const insert = db.prepare<
-    [number, string, string, string, LeaveStatus, string | null, string, string]
-  >(
-    `INSERT INTO leave_requests (employee_id, start_date, end_date, reason, status, review_note,
-       created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+export async function seedDemoLeaveRequests(
+  db: Database,
+  now: Date,
+  calendar: FactoryCalendar,
+): Promise<void> {
+  const employees = await db.selectFrom('employees').select('id').orderBy('id').execute();
   const today = calendar.dayOf(now);
-  db.transaction(() => {
-    for (const employee of employees) {
-      for (const leave of demoLeaves) {
-        const filed = toStoredTime(new Date(now.getTime() - leave.filedDaysAgo * 86_400_000));
-        insert.run(
-          employee.id,
-          calendar.addDays(today, leave.from),
-          calendar.addDays(today, leave.to),
-          leave.reason,
-          leave.status,
-          leave.reviewNote,
-          filed,
-          filed,
-        );
-      }
-    }
-  })();
+  const rows = employees.flatMap((employee) =>
+    demoLeaves.map((leave) => {
+      const filed = toStoredTime(new Date(now.getTime() - leave.filedDaysAgo * 86_400_000));
+      return {
+        employee_id: employee.id,
+        start_date: calendar.addDays(today, leave.from),
+        end_date: calendar.addDays(today, leave.to),
+        reason: leave.reason,
+        status: leave.status,
+        review_note: leave.reviewNote,
+        created_at: filed,
+        updated_at: filed,
+      };
+    }),
+  );
+  if (rows.length > 0) await db.insertInto('leave_requests').values(rows).execute();
 }

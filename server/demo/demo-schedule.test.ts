@@ -49,7 +49,7 @@ describe('a server with a large demo schedule', () => {
   });
 
   it('answers today and tomorrow with 1000 jobs over 40 lines, one of today’s reported', async () => {
-    h = createHarness({ demoSchedule: { jobs: 1000, lines: 40 } });
+    h = await createHarness({ demoSchedule: { jobs: 1000, lines: 40 } });
     const token = await h.login({ name: '王芳' });
     const today = await fetchSchedule(h, token, 'today');
     const tomorrow = await fetchSchedule(h, token, 'tomorrow');

@@ -1,4 +1,5 @@
 import type { Database } from '../data/database.ts';
+import { syncIdentities } from '../data/engine.ts';
 import { type FactoryCalendar, factoryCalendar } from '../factory-calendar.ts';
 import { toStoredTime } from '../time.ts';
 import { demoArticles } from './demo-articles.ts';
@@ -166,61 +167,54 @@ export function demoHireDate(
 
 /**
  * The demo workers, team leaders, line crews, improvement records, leave requests and articles;
- * times relative to `now`, days (the hire dates too) on the factory's calendar.
+ * times relative to `now`, days (the hire dates too) on the factory's calendar. Runs inside the
+ * caller's transaction.
  */
-export function seedDemoData(
+export async function seedDemoData(
   db: Database,
   now: Date = new Date(),
   calendar: FactoryCalendar = factoryCalendar(),
-): void {
-  const insertEmployee = db.prepare(
-    `INSERT INTO employees (id, employee_no, name, hire_date, birth_date, department, position,
-       phone, current_address, emergency_contact_name, emergency_contact_phone)
-     VALUES (@id, @employee_no, @name, @hire_date, @birth_date, @department, @position, @phone,
-       @current_address, @emergency_contact_name, @emergency_contact_phone)`,
-  );
-  const insertForeman = db.prepare(
-    'INSERT INTO foremen (id, name, employee_no) VALUES (@id, @name, @employee_no)',
-  );
-  const insertCrew = db.prepare(
-    'INSERT INTO line_crews (employee_id, line_name) VALUES (@employee_id, @line_name)',
-  );
-  const insertImprovement = db.prepare(
-    `INSERT INTO improvements (employee_id, category, problem, solution, status, admin_comment,
-       created_at)
-     VALUES (@employee_id, @category, @problem, @solution, @status, @admin_comment, @created_at)`,
-  );
-  const insertArticle = db.prepare(
-    `INSERT INTO articles (id, title, category, display_mode, content_markdown, cover_image,
-       estimated_reading_minutes, view_count, like_count, show_action_card, show_quick_links,
-       requires_confirmation, popup_button_text, popup_version, is_active_popup, published_at)
-     VALUES (@id, @title, @category, @display_mode, @content_markdown, @cover_image,
-       @estimated_reading_minutes, @view_count, @like_count, @show_action_card, @show_quick_links,
-       @requires_confirmation, @popup_button_text, @popup_version, @is_active_popup, @published_at)`,
-  );
-  db.transaction(() => {
-    const today = calendar.dayOf(now);
-    for (const employee of demoEmployees) {
-      const { hired_days_ago: _hiredDaysAgo, ...row } = employee;
-      insertEmployee.run({ ...row, hire_date: demoHireDate(employee, today, calendar) });
-    }
-    for (const foreman of demoForemen) insertForeman.run(foreman);
-    for (const crew of demoLineCrews) insertCrew.run(crew);
-    for (const employee of demoEmployees) {
-      for (const { hoursAgo, ...record } of demoImprovements) {
-        insertImprovement.run({
+): Promise<void> {
+  const today = calendar.dayOf(now);
+  const hoursBefore = (hours: number) => toStoredTime(new Date(now.getTime() - hours * 3_600_000));
+  await db
+    .insertInto('employees')
+    .values(
+      demoEmployees.map((employee) => {
+        const { hired_days_ago: _hiredDaysAgo, ...row } = employee;
+        return { ...row, hire_date: demoHireDate(employee, today, calendar) };
+      }),
+    )
+    .execute();
+  await db
+    .insertInto('foremen')
+    .values(demoForemen.map((foreman) => ({ ...foreman })))
+    .execute();
+  await db
+    .insertInto('line_crews')
+    .values(demoLineCrews.map((crew) => ({ ...crew })))
+    .execute();
+  await db
+    .insertInto('improvements')
+    .values(
+      demoEmployees.flatMap((employee) =>
+        demoImprovements.map(({ hoursAgo, ...record }) => ({
           ...record,
           employee_id: employee.id,
-          created_at: toStoredTime(new Date(now.getTime() - hoursAgo * 3_600_000)),
-        });
-      }
-    }
-    seedDemoLeaveRequests(db, now, calendar);
-    for (const { hoursAgo, ...article } of demoArticles) {
-      insertArticle.run({
+          created_at: hoursBefore(hoursAgo),
+        })),
+      ),
+    )
+    .execute();
+  await seedDemoLeaveRequests(db, now, calendar);
+  await db
+    .insertInto('articles')
+    .values(
+      demoArticles.map(({ hoursAgo, ...article }) => ({
         ...article,
-        published_at: toStoredTime(new Date(now.getTime() - hoursAgo * 3_600_000)),
-      });
-    }
-  })();
+        published_at: hoursBefore(hoursAgo),
+      })),
+    )
+    .execute();
+  await syncIdentities(db, ['employees', 'foremen', 'articles']);
 }

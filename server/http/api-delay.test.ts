@@ -61,7 +61,7 @@ describe('delayed answers', () => {
     mkdirSync(join(folder, 'assets'));
     writeFileSync(join(folder, 'index.html'), '<!doctype html><title>入口</title>');
     writeFileSync(join(folder, 'assets', 'index-1a2b.js'), 'console.log(1);');
-    h = createHarness({
+    h = await createHarness({
       staticDir: folder,
       apiDelay: {
         defaultMs: 200,

@@ -14,7 +14,7 @@ const later = (ms: number) => new Date(start.getTime() + ms);
 
 describe('session expiry', () => {
   it('ends a session not used for 30 days, and one in use lives on', async () => {
-    h = createHarness({ start });
+    h = await createHarness({ start });
     const idle = await h.login({ name: '王芳' });
     const busy = await h.login({ name: '李强' });
 
@@ -29,7 +29,7 @@ describe('session expiry', () => {
   });
 
   it('counts 30 days from the last use, exactly', async () => {
-    h = createHarness({ start });
+    h = await createHarness({ start });
     const token = await h.login({ name: '王芳' });
     h.setTime(later(30 * day - 1));
     expect((await h.api('GET', '/auth/sessions', { token })).statusCode).toBe(200);
@@ -41,7 +41,7 @@ describe('session expiry', () => {
   });
 
   it('no longer lists an expired session among the devices', async () => {
-    h = createHarness({ start });
+    h = await createHarness({ start });
     await h.login({ name: '王芳', device_name: '旧手机' });
     h.setTime(later(31 * day));
     const token = await h.login({ name: '王芳', device_name: '新手机' });
@@ -50,7 +50,7 @@ describe('session expiry', () => {
   });
 
   it('takes another number of days from the setting', async () => {
-    h = createHarness({ start, sessionIdleDays: 2 });
+    h = await createHarness({ start, sessionIdleDays: 2 });
     const token = await h.login({ name: '王芳' });
     h.setTime(later(2 * day - 60_000));
     expect((await h.api('GET', '/auth/me', { token })).statusCode).toBe(200);

@@ -1,7 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
-import type { EmployeeRow } from '../data/employees.ts';
+import { type EmployeeRow, Employees } from '../data/employees.ts';
+import { Sessions } from '../data/sessions.ts';
 import { toStoredTime } from '../time.ts';
 import { ApiError, unauthorizedMessage } from './errors.ts';
 
@@ -63,17 +64,8 @@ export function installAuthentication(
   { db, now }: AppContext,
   idleDays: number = defaultSessionIdleDays,
 ): void {
-  const findSession = db.prepare<
-    [string, string],
-    { id: number; employee_id: number; last_used_at: string }
-  >(
-    `SELECT id, employee_id, last_used_at FROM sessions
-     WHERE token_hash = ? AND revoked_at IS NULL AND last_used_at > ?`,
-  );
-  const findEmployee = db.prepare<[number], EmployeeRow>('SELECT * FROM employees WHERE id = ?');
-  const touchSession = db.prepare<[string, number]>(
-    'UPDATE sessions SET last_used_at = ? WHERE id = ?',
-  );
+  const sessions = new Sessions(db);
+  const employees = new Employees(db);
 
   api.decorateRequest('employee', null as unknown as EmployeeRow);
   api.decorateRequest('sessionId', 0);
@@ -85,12 +77,16 @@ export function installAuthentication(
     const session =
       token === undefined
         ? undefined
-        : findSession.get(hashToken(token), sessionIdleCutoff(current, idleDays));
-    const employee = session && findEmployee.get(session.employee_id);
+        : await sessions.active(hashToken(token), sessionIdleCutoff(current, idleDays));
+    const employee = session && (await employees.byId(session.employee_id));
     if (!session || !employee) throw new ApiError(401, unauthorizedMessage);
 
     if (current.getTime() - Date.parse(session.last_used_at) >= touchIntervalMs) {
-      touchSession.run(toStoredTime(current), session.id);
+      await sessions.touch(
+        session.id,
+        toStoredTime(current),
+        toStoredTime(new Date(current.getTime() - touchIntervalMs)),
+      );
     }
     request.employee = employee;
     request.sessionId = session.id;

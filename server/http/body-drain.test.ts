@@ -66,7 +66,7 @@ describe('answers given before a large body has arrived', () => {
   let token: string;
 
   beforeAll(async () => {
-    h = createHarness();
+    h = await createHarness();
     token = await h.login({ name: '王芳' });
     await h.app.listen({ port: 0, host: '127.0.0.1' });
     port = (h.app.server.address() as AddressInfo).port;

@@ -1,12 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import type { LightMyRequestResponse } from 'fastify';
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { apiPrefix } from '../app.ts';
 import { overlapMessage } from '../data/leave-requests.ts';
 import { fetchSchedule, placedJobs, saveSlotBody } from '../routes/shop-floor-fixtures.ts';
+import { createTestDatabase, type TestDatabase } from '../test-database.ts';
 import { createHarness, factoryTime, type Harness } from '../test-harness.ts';
 import {
   abandonedAfterMs,
@@ -49,13 +48,12 @@ async function items(h: Harness, token: string, path: string): Promise<{ id: num
   return response.json().data.items;
 }
 
-function rowCount(h: Harness, table: string): number {
-  return h.db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()?.n ?? -1;
-}
-
-function employeeId(h: Harness, name: string): number {
-  const row = h.db.prepare<[string], { id: number }>('SELECT id FROM employees WHERE name = ?');
-  const found = row.get(name);
+async function employeeId(h: Harness, name: string): Promise<number> {
+  const found = await h.db
+    .selectFrom('employees')
+    .select('id')
+    .where('name', '=', name)
+    .executeTakeFirst();
   if (!found) throw new Error(`no employee ${name}`);
   return found.id;
 }
@@ -72,7 +70,7 @@ describe('on one server', () => {
   let li: string;
 
   beforeEach(async () => {
-    h = createHarness({ start });
+    h = await createHarness({ start });
     wang = await h.login({ name: '王芳' });
     li = await h.login({ name: '李强' });
   });
@@ -107,7 +105,7 @@ describe('on one server', () => {
           if (!job) throw new Error('no injection job today');
           return saveSlotBody(today, job);
         },
-        written: async () => rowCount(h, 'defect_slot_revisions'),
+        written: async () => h.rowCount('defect_slot_revisions'),
       },
     ])('$route: writes once and answers the repeat as the first time', async (write) => {
       const body = await write.body();
@@ -237,25 +235,25 @@ describe('on one server', () => {
     it('forgets the keys of every worker on a later write', async () => {
       expect((await send(h, li, '/improvements', idea, 'li-key')).statusCode).toBe(200);
       expect((await send(h, wang, '/improvements', idea, 'wang-key')).statusCode).toBe(200);
-      expect(rowCount(h, 'idempotency_keys')).toBe(2);
+      expect(await h.rowCount('idempotency_keys')).toBe(2);
 
       h.setTime(new Date(start.getTime() + keyLifetimeMs + 1));
       expect((await send(h, wang, '/improvements', idea, key)).statusCode).toBe(200);
-      expect(h.db.prepare('SELECT employee_id, request_key FROM idempotency_keys').all()).toEqual([
-        { employee_id: employeeId(h, '王芳'), request_key: key },
-      ]);
+      expect(
+        await h.db.selectFrom('idempotency_keys').select(['employee_id', 'request_key']).execute(),
+      ).toEqual([{ employee_id: await employeeId(h, '王芳'), request_key: key }]);
     });
   });
 
   it('does not keep an answer of a failing server, so a later attempt runs again', async () => {
-    h.db.exec(`CREATE TEMP TRIGGER leave_requests_fail BEFORE INSERT ON leave_requests
-      BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`);
     const before = await leaveCount();
+    // The table out of the way makes the write fail as a broken disk would.
+    await sql`ALTER TABLE leave_requests RENAME TO leave_requests_away`.execute(h.db);
     const failed = await send(h, wang, '/leave-requests', leave, key);
+    await sql`ALTER TABLE leave_requests_away RENAME TO leave_requests`.execute(h.db);
     expect(failed.statusCode).toBe(500);
     expect(await leaveCount()).toBe(before);
 
-    h.db.exec('DROP TRIGGER leave_requests_fail');
     const retried = await send(h, wang, '/leave-requests', leave, key);
     expect(retried.statusCode).toBe(200);
     expectSameAnswer(await send(h, wang, '/leave-requests', leave, key), retried);
@@ -265,16 +263,15 @@ describe('on one server', () => {
   describe('a reservation left without an answer', () => {
     const path = '/leave-requests';
 
-    function reserveAsAStoppedProcess(): void {
+    async function reserveAsAStoppedProcess(): Promise<void> {
       const store = new IdempotencyStore(h.db);
       const fingerprint = requestFingerprint('POST', `${apiPrefix}${path}`, leave);
-      expect(store.reserve(employeeId(h, '王芳'), key, fingerprint, start).outcome).toBe(
-        'reserved',
-      );
+      const reservation = await store.reserve(await employeeId(h, '王芳'), key, fingerprint, start);
+      expect(reservation.outcome).toBe('reserved');
     }
 
     it('makes a repeat wait while it may still be answered', async () => {
-      reserveAsAStoppedProcess();
+      await reserveAsAStoppedProcess();
       const before = await leaveCount();
       h.setTime(new Date(start.getTime() + abandonedAfterMs - 1_000));
       const repeat = await send(h, wang, path, leave, key);
@@ -285,7 +282,7 @@ describe('on one server', () => {
     });
 
     it('is taken over once abandoned', async () => {
-      reserveAsAStoppedProcess();
+      await reserveAsAStoppedProcess();
       const before = await leaveCount();
       h.setTime(new Date(start.getTime() + abandonedAfterMs + 1_000));
       const repeat = await send(h, wang, path, leave, key);
@@ -295,7 +292,7 @@ describe('on one server', () => {
     });
 
     it('still refuses another request under its key', async () => {
-      reserveAsAStoppedProcess();
+      await reserveAsAStoppedProcess();
       h.setTime(new Date(start.getTime() + abandonedAfterMs + 1_000));
       const other = await send(h, wang, path, { ...leave, reason: '看病' }, key);
       expect(other.statusCode).toBe(422);
@@ -332,7 +329,7 @@ describe('on one server', () => {
       expect((await send(h, wang, '/improvements', idea)).statusCode).toBe(200);
       expect((await send(h, wang, '/improvements', idea)).statusCode).toBe(200);
       expect(await improvementCount()).toBe(before + 2);
-      expect(rowCount(h, 'idempotency_keys')).toBe(0);
+      expect(await h.rowCount('idempotency_keys')).toBe(0);
     });
 
     it('is ignored by reads and by sign-in', async () => {
@@ -341,7 +338,7 @@ describe('on one server', () => {
       expect(read.statusCode).toBe(200);
       const signIn = await h.api('POST', '/auth/login', { body: { name: '王芳' }, headers });
       expect(signIn.statusCode).toBe(200);
-      expect(rowCount(h, 'idempotency_keys')).toBe(0);
+      expect(await h.rowCount('idempotency_keys')).toBe(0);
     });
   });
 });
@@ -349,9 +346,9 @@ describe('on one server', () => {
 describe('a repeat while the first send is being answered', () => {
   let h: Harness;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     // Every answer is held back, so the first send is still unanswered when its repeat arrives.
-    h = createHarness({ start, apiDelay: { defaultMs: 300, routes: {} } });
+    h = await createHarness({ start, apiDelay: { defaultMs: 300, routes: {} } });
   });
 
   afterEach(async () => {
@@ -379,19 +376,18 @@ describe('a repeat while the first send is being answered', () => {
 });
 
 describe('a restart', () => {
-  let folder: string;
+  let database: TestDatabase;
 
-  beforeEach(() => {
-    folder = mkdtempSync(join(tmpdir(), 'lumaro-idempotency-'));
+  beforeEach(async () => {
+    database = await createTestDatabase();
   });
 
-  afterEach(() => {
-    rmSync(folder, { recursive: true, force: true });
+  afterEach(async () => {
+    await database.drop();
   });
 
   it('keeps the keys and their answers', async () => {
-    const databasePath = join(folder, 'lumaro.sqlite');
-    const before = createHarness({ start, databasePath });
+    const before = await createHarness({ start, database });
     let token: string;
     let first: LightMyRequestResponse;
     try {
@@ -402,7 +398,7 @@ describe('a restart', () => {
       await before.close();
     }
 
-    const after = createHarness({ start: new Date(start.getTime() + 60_000), databasePath });
+    const after = await createHarness({ start: new Date(start.getTime() + 60_000), database });
     try {
       const count = (await items(after, token, '/leave-requests')).length;
       expectSameAnswer(await send(after, token, '/leave-requests', leave, key), first);

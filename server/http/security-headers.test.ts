@@ -75,7 +75,7 @@ describe('security headers', () => {
     writeFileSync(join(folder, 'assets', 'index-3f2a9c.js'), 'console.log(1);');
     writeFileSync(join(folder, 'sw.js'), 'self.skipWaiting();');
     writeFileSync(join(folder, 'manifest.webmanifest'), '{}');
-    h = createHarness({ staticDir: folder });
+    h = await createHarness({ staticDir: folder });
     token = await h.login({ name: '王芳' });
   });
 

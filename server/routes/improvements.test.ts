@@ -9,7 +9,7 @@ let h: Harness;
 let token: string;
 
 beforeEach(async () => {
-  h = createHarness({ start });
+  h = await createHarness({ start });
   token = await h.login({ name: '王芳' });
 });
 

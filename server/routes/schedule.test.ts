@@ -12,7 +12,7 @@ afterEach(async () => {
 });
 
 async function startAt(start: Date): Promise<{ h: Harness; token: string }> {
-  h = createHarness({ start });
+  h = await createHarness({ start });
   return { h, token: await h.login({ name: '李强' }) };
 }
 

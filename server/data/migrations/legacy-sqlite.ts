@@ -1,6 +1,10 @@
-// Ordered schema migrations: the entry at index i is version i + 1. Applied versions are recorded
-// in schema_migrations, so an entry must never be edited once released — append a new one instead.
-export const migrations: readonly string[] = [
+// The numbered SQLite migrations this server ran before its schema moved to Kysely's migrator:
+// the entry at index i is version i + 1, recorded in schema_migrations. A file made under them is
+// brought to the last of them once (see 0001-schema.ts) and then carries on under the migrator.
+// They are frozen: nothing is ever appended or edited here.
+export const legacySqliteVersionTable = 'schema_migrations';
+
+export const legacySqliteMigrations: readonly string[] = [
   `
   CREATE TABLE employees (
     id INTEGER PRIMARY KEY,
