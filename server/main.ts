@@ -10,6 +10,7 @@ import { demoEmployees } from './demo/seed.ts';
 import { defaultTimeZone, factoryCalendar } from './factory-calendar.ts';
 import { type ApiDelay, parseApiDelay } from './http/api-delay.ts';
 import { apiOriginOf } from './http/security-headers.ts';
+import { parseTrustProxy } from './http/trust-proxy.ts';
 
 function fail(message: string): never {
   console.error(message);
@@ -40,6 +41,12 @@ if (!Number.isInteger(sessionIdleDays) || sessionIdleDays < 1) {
 }
 if (Boolean(env.TLS_CERT) !== Boolean(env.TLS_KEY)) {
   fail('TLS_CERT and TLS_KEY must be set together');
+}
+let trustProxy: string[] = [];
+try {
+  trustProxy = parseTrustProxy(env.TRUST_PROXY);
+} catch (error) {
+  fail(error instanceof Error ? error.message : String(error));
 }
 const timeZone = env.TIME_ZONE || defaultTimeZone;
 try {
@@ -103,6 +110,7 @@ const app = buildServer({
   apiOrigin,
   loginRateLimit: { max: loginRateLimitMax, timeWindowMs: 60_000 },
   sessionIdleDays,
+  trustProxy,
   logger: true,
   apiDelay,
   demoSchedule,
