@@ -11,7 +11,7 @@ const runsAsRoot = process.getuid?.() === 0;
 // The server's tests run on SQLite always and on PostgreSQL too when a server can be had here;
 // under CI the PostgreSQL half always runs, and its set-up fails when there is none.
 const onPostgres = postgresForTests() !== null || Boolean(process.env.CI);
-if (!onPostgres) console.log(noPostgresMessage);
+if (!onPostgres) console.log(noPostgresMessage('the server tests'));
 
 const serverTests = {
   include: ['server/**/*.test.ts'],

@@ -6,5 +6,5 @@ export interface TestPostgres {
 }
 export function startThrowawayCluster(bindir: string): Promise<TestPostgres>;
 export function postgresForTests(): { url: string } | { bindir: string } | null;
-export const noPostgresMessage: string;
+export function noPostgresMessage(what: string): string;
 export function testPostgres(): Promise<TestPostgres>;

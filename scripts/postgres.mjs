@@ -166,9 +166,10 @@ export function postgresForTests() {
   return bindir ? { bindir } : null;
 }
 
-/** The one line said when the PostgreSQL half of the tests cannot run here. */
-export const noPostgresMessage =
-  '> Skipping the server tests on PostgreSQL: set TEST_DATABASE_URL or install PostgreSQL 15 or later (Debian: apt-get install postgresql).';
+/** The one line said when tests on PostgreSQL (`what`) cannot run here. */
+export function noPostgresMessage(what) {
+  return `> Skipping ${what} on PostgreSQL: set TEST_DATABASE_URL or install PostgreSQL 15 or later (Debian: apt-get install postgresql).`;
+}
 
 /** A server to test on: TEST_DATABASE_URL's, else a throwaway cluster (with its `stop`). */
 export async function testPostgres() {

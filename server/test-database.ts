@@ -33,7 +33,10 @@ export interface TestDatabase {
  * An empty SQLite file in a temporary folder, or an empty schema of its own on the PostgreSQL
  * server (a schema is made and dropped in milliseconds, a database is not).
  */
-export async function createTestDatabase(engine: Engine = testEngine()): Promise<TestDatabase> {
+export async function createTestDatabase(
+  engine: Engine = testEngine(),
+  serverUrl: string | undefined = process.env[harnessDatabaseUrlVariable],
+): Promise<TestDatabase> {
   if (engine === 'sqlite') {
     const folder = mkdtempSync(join(tmpdir(), 'lumaro-server-'));
     return {
@@ -41,7 +44,8 @@ export async function createTestDatabase(engine: Engine = testEngine()): Promise
       drop: async () => rmSync(folder, { recursive: true, force: true }),
     };
   }
-  const url = await processDatabaseUrl();
+  if (!serverUrl) throw new Error(`${harnessDatabaseUrlVariable} names no PostgreSQL server`);
+  const url = await processDatabaseUrl(serverUrl);
   const schema = `test_${randomBytes(8).toString('hex')}`;
   await adminQuery(url, `CREATE SCHEMA ${schema}`);
   return {
@@ -51,13 +55,13 @@ export async function createTestDatabase(engine: Engine = testEngine()): Promise
   };
 }
 
-let processDatabase: Promise<string> | undefined;
+const processDatabases = new Map<string, Promise<string>>();
 
-/** This process's database on the test server, created on first use. */
-function processDatabaseUrl(): Promise<string> {
-  processDatabase ??= (async () => {
-    const server = process.env[harnessDatabaseUrlVariable];
-    if (!server) throw new Error(`${harnessDatabaseUrlVariable} names no PostgreSQL server`);
+/** This process's database on the server, created on first use. */
+function processDatabaseUrl(server: string): Promise<string> {
+  let database = processDatabases.get(server);
+  if (database) return database;
+  database = (async () => {
     const prefix = process.env[harnessDatabasePrefixVariable] ?? 'lumaro_test';
     const name = `${prefix}_${process.pid}`;
     await adminQuery(server, `CREATE DATABASE ${name}`);
@@ -65,7 +69,8 @@ function processDatabaseUrl(): Promise<string> {
     url.pathname = `/${name}`;
     return url.toString();
   })();
-  return processDatabase;
+  processDatabases.set(server, database);
+  return database;
 }
 
 async function adminQuery(url: string, text: string): Promise<void> {
