@@ -1,13 +1,12 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useState } from 'react';
-import { RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { type AppNavigatorApi, useNavigator } from '../navigation/navigation-context';
 import { useBackHandler, useRouteExtra, useRouteParams } from '../navigation/route-entry';
 import { AppContext } from '../providers/app-context';
-import { type AppRouter, createAppRouter } from './app-navigator';
+import { type AppRouter, AppRouterView, createAppRouter } from './app-navigator';
 import { createAppContainer } from './container';
 import type { AppRoute } from './routes';
 
@@ -87,7 +86,7 @@ function renderApp(signedIn: { value: boolean }) {
   const shellProbe = (
     <AppContext.Provider value={container}>
       <QueryClientProvider client={container.queryClient}>
-        <RouterProvider router={router} />
+        <AppRouterView router={router} />
       </QueryClientProvider>
     </AppContext.Provider>
   );
