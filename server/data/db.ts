@@ -44,11 +44,19 @@ function migratorOf(db: Database, schema: string | undefined): Migrator {
   });
 }
 
+/**
+ * Applies the pending migrations one at a time, each in a transaction of its own under the
+ * migrator's lock: a failure leaves the database at the last migration that succeeded.
+ */
 async function migrate(db: Database, schema: string | undefined): Promise<void> {
-  const { error, results } = await migratorOf(db, schema).migrateToLatest();
-  if (error !== undefined) {
-    const failed = results?.find((result) => result.status === 'Error')?.migrationName;
-    throw new Error(`Migration ${failed ?? ''} failed: ${describe(error)}`, { cause: error });
+  const migrator = migratorOf(db, schema);
+  for (;;) {
+    const { error, results = [] } = await migrator.migrateUp();
+    if (error !== undefined) {
+      const failed = results.find((result) => result.status === 'Error')?.migrationName;
+      throw new Error(`Migration ${failed ?? ''} failed: ${describe(error)}`, { cause: error });
+    }
+    if (results.length === 0) return;
   }
 }
 
