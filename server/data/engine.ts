@@ -75,7 +75,13 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
-/** better-sqlite3 with its prepared statements kept per SQL text, as they are reusable. */
+/** How many prepared statements an SQLite connection keeps; the oldest is dropped beyond it. */
+const statementCacheSize = 500;
+
+/**
+ * better-sqlite3 with its prepared statements kept per SQL text, as they are reusable. Inserts of
+ * many rows have a text per row count, so the cache is bounded.
+ */
 function cachedStatements(file: BetterSqlite3.Database): SqliteDialectConfig['database'] {
   const statements = new Map<string, BetterSqlite3.Statement>();
   return {
@@ -87,6 +93,10 @@ function cachedStatements(file: BetterSqlite3.Database): SqliteDialectConfig['da
       let statement = statements.get(text);
       if (!statement) {
         statement = file.prepare(text);
+        if (statements.size >= statementCacheSize) {
+          const oldest = statements.keys().next().value;
+          if (oldest !== undefined) statements.delete(oldest);
+        }
         statements.set(text, statement);
       }
       return statement;
