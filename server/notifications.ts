@@ -1,6 +1,6 @@
-import { type ArticleStore, categoryLabel } from './article-store.ts';
-import type { Database } from './database.ts';
-import type { EmployeeRow } from './employees.ts';
+import { type ArticleStore, categoryLabel } from './data/article-store.ts';
+import type { EmployeeRow } from './data/employees.ts';
+import type { Improvements } from './data/improvements.ts';
 import type { Workday } from './workday.ts';
 
 export interface TodoEntry {
@@ -31,17 +31,17 @@ export interface NotificationSummary extends NotificationEntries {
 }
 
 /** One kind of matter that puts entries into an employee's summary. */
-export type NotificationSource = (employee: EmployeeRow) => NotificationEntries;
+export type NotificationSource = (employee: EmployeeRow) => Promise<NotificationEntries>;
 
 /** Entries of every source, in the sources' order; the pending count is that of the to-dos. */
-export function composeSummary(
+export async function composeSummary(
   sources: readonly NotificationSource[],
   employee: EmployeeRow,
-): NotificationSummary {
+): Promise<NotificationSummary> {
   const todos: TodoEntry[] = [];
   const completed: CompletedEntry[] = [];
   for (const source of sources) {
-    const entries = source(employee);
+    const entries = await source(employee);
     todos.push(...entries.todos);
     completed.push(...entries.completed);
   }
@@ -53,8 +53,8 @@ export function composeSummary(
  * inspection (newest first). The schedule is shared, so every worker sees the same entries.
  */
 export function defectInspectionSource(workday: Workday): NotificationSource {
-  return () => {
-    const jobs = workday.boards.jobs(workday.today().id);
+  return async () => {
+    const jobs = await workday.boards.jobs((await workday.today()).id);
     const todos = jobs
       .filter((job) => job.reported_at === null)
       .map(
@@ -88,8 +88,8 @@ export function defectInspectionSource(workday: Workday): NotificationSource {
  * Popup articles are never among them: they cannot be confirmed, so the to-do could never be done.
  */
 export function unconfirmedArticleSource(articles: ArticleStore): NotificationSource {
-  return (employee) => ({
-    todos: articles.awaitingConfirmation(employee.id).map(
+  return async (employee) => ({
+    todos: (await articles.awaitingConfirmation(employee.id)).map(
       (article): TodoEntry => ({
         key: `article_confirm_${article.id}`,
         title: `待确认阅读：${article.title}`,
@@ -102,26 +102,14 @@ export function unconfirmedArticleSource(articles: ArticleStore): NotificationSo
   });
 }
 
-interface JudgedImprovementRow {
-  id: number;
-  category: string;
-  problem: string;
-  status: 'accepted' | 'rejected';
-}
-
 /**
  * The worker's improvement records an evaluator has judged, newest first, as done entries that
  * open the worker's history. The records keep no time of the judgement, so none is shown.
  */
-export function judgedImprovementSource(db: Database): NotificationSource {
-  const judged = db.prepare<[number], JudgedImprovementRow>(
-    `SELECT id, category, problem, status FROM improvements
-     WHERE employee_id = ? AND status IN ('accepted', 'rejected')
-     ORDER BY created_at DESC, id DESC`,
-  );
-  return (employee) => ({
+export function judgedImprovementSource(improvements: Improvements): NotificationSource {
+  return async (employee) => ({
     todos: [],
-    completed: judged.all(employee.id).map(
+    completed: (await improvements.judged(employee.id)).map(
       (item): CompletedEntry => ({
         key: `improvement_${item.id}`,
         title: item.status === 'accepted' ? '改善建议已采纳' : '改善建议未采纳',

@@ -4,9 +4,11 @@ import { Workday } from '../workday.ts';
 export const scheduleRoutes: RouteModule = async (app, ctx) => {
   const workday = new Workday(ctx);
 
-  app.get('/schedule/today', async () => ({ data: workday.boards.toJson(workday.today()) }));
+  app.get('/schedule/today', async () => ({
+    data: await workday.boards.toJson(await workday.today()),
+  }));
 
   app.get('/schedule/tomorrow', async () => ({
-    data: workday.boards.toJson(workday.tomorrow()),
+    data: await workday.boards.toJson(await workday.tomorrow()),
   }));
 };
