@@ -113,6 +113,14 @@ module.exports = {
       to: { path: '^src/' },
     },
     {
+      name: 'server-routes-are-http-only',
+      severity: 'error',
+      comment:
+        'Routes parse, authorize and answer; every query lives in a store of server/data/. No route imports a database driver or the query builder.',
+      from: { path: '^server/routes/', pathNot: '\\.test\\.ts$' },
+      to: { path: '(^|/)node_modules/(kysely|pg|better-sqlite3)/' },
+    },
+    {
       name: 'test-harness-only-in-tests',
       severity: 'error',
       comment: 'The test harness (src/testing/) is for tests; the app never ships it.',

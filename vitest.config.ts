@@ -3,9 +3,22 @@ import { join } from 'node:path';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, mergeConfig } from 'vitest/config';
 import { findChromium } from './scripts/chromium.mjs';
+import { noPostgresMessage, postgresForTests } from './scripts/postgres.mjs';
 import viteConfig from './vite.config.ts';
 
 const runsAsRoot = process.getuid?.() === 0;
+
+// The server's tests run on SQLite always and on PostgreSQL too when a server can be had here;
+// under CI the PostgreSQL half always runs, and its set-up fails when there is none.
+const onPostgres = postgresForTests() !== null || Boolean(process.env.CI);
+if (!onPostgres) console.log(noPostgresMessage('the server tests'));
+
+const serverTests = {
+  include: ['server/**/*.test.ts'],
+  environment: 'node',
+  // A test server's start migrates and seeds a database of its own.
+  hookTimeout: 30_000,
+};
 
 /** Every package the app and its tests import, found by reading the sources. */
 function bareImportsOf(dir: string): string[] {
@@ -55,13 +68,19 @@ export default mergeConfig(
             },
           },
         },
-        {
-          test: {
-            name: 'server',
-            include: ['server/**/*.test.ts'],
-            environment: 'node',
-          },
-        },
+        { test: { ...serverTests, name: 'server' } },
+        ...(onPostgres
+          ? [
+              {
+                test: {
+                  ...serverTests,
+                  name: 'server-postgres',
+                  globalSetup: ['server/test-postgres-setup.ts'],
+                  setupFiles: ['server/test-postgres-env.ts'],
+                },
+              },
+            ]
+          : []),
       ],
     },
   }),

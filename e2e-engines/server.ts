@@ -20,7 +20,7 @@ export async function startServer(): Promise<JourneyServer> {
   if (!existsSync(join(staticDir, 'index.html'))) {
     throw new Error(`no built app in ${staticDir}: run the build first (npx vite build)`);
   }
-  const harness = createHarness({ start: new Date(), staticDir });
+  const harness = await createHarness({ start: new Date(), staticDir });
   await harness.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = harness.app.server.address() as AddressInfo;
   let stopped: Promise<void> | null = null;

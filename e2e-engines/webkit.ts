@@ -55,10 +55,12 @@ function readConsole(child: ChildProcess, entries: ConsoleEntry[]): void {
 }
 
 class WebDriver {
-  constructor(
-    private readonly base: string,
-    private session = '',
-  ) {}
+  private readonly base: string;
+  private session = '';
+
+  constructor(base: string) {
+    this.base = base;
+  }
 
   async command<T>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<T> {
     const url = `${this.base}${this.session ? `/session/${this.session}` : ''}${path}`;

@@ -12,7 +12,7 @@ const lateUtc = new Date('2025-03-14T23:30:00Z');
 const test = base.extend<{ factoryServer: string }>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from it.
   factoryServer: async ({}, use) => {
-    const h = createHarness({ start: lateUtc, staticDir: resolve('dist') });
+    const h = await createHarness({ start: lateUtc, staticDir: resolve('dist') });
     await h.app.listen({ port: 0, host: '127.0.0.1' });
     await use(`http://127.0.0.1:${(h.app.server.address() as AddressInfo).port}`);
     await h.close();

@@ -16,12 +16,14 @@ import {
 import { test } from './own-server.ts';
 
 /** The slot saves the server holds for a job, oldest first (stored reports' copies left out). */
-function slotSaves(h: Harness, jobId: number): { id: number }[] {
+function slotSaves(h: Harness, jobId: number): Promise<{ id: number }[]> {
   return h.db
-    .prepare<[number], { id: number }>(
-      'SELECT id FROM defect_slot_revisions WHERE schedule_job_id = ? AND store_id IS NULL ORDER BY id',
-    )
-    .all(jobId);
+    .selectFrom('defect_slot_revisions')
+    .select('id')
+    .where('schedule_job_id', '=', jobId)
+    .where('store_id', 'is', null)
+    .orderBy('id')
+    .execute();
 }
 
 function jobsOf(
@@ -98,7 +100,7 @@ test('saves made offline wait on the phone, and reach the server once each, in o
   await expect(page.getByRole('heading', { name: '包装确认' })).toBeVisible();
   await page.getByRole('button', { name: '下一步 · 查看不良率' }).click();
   await expect(page.getByRole('button', { name: '等待 3 条记录上传' })).toBeVisible();
-  for (const { job } of mine) expect(slotSaves(ownServer, job.id)).toHaveLength(0);
+  for (const { job } of mine) expect(await slotSaves(ownServer, job.id)).toHaveLength(0);
 
   // The app is closed, and opened again with the network back.
   await page.close();
@@ -106,17 +108,19 @@ test('saves made offline wait on the phone, and reach the server once each, in o
   const again = await context.newPage();
   await again.goto('/');
   await expectHomeTab(again);
+  const savesOfMine = () => Promise.all(mine.map(({ job }) => slotSaves(ownServer, job.id)));
   await expect
-    .poll(() => mine.map(({ job }) => slotSaves(ownServer, job.id).length))
+    .poll(async () => (await savesOfMine()).map((saves) => saves.length))
     .toEqual([1, 1, 1]);
   // In the order they were saved.
-  const order = mine.map(({ job }) => slotSaves(ownServer, job.id)[0]?.id ?? 0);
+  const order = (await savesOfMine()).map((saves) => saves[0]?.id ?? 0);
   expect([...order].sort((a, b) => a - b)).toEqual(order);
-  const firstSlot = ownServer.db
-    .prepare<[number], { slot_json: string }>(
-      'SELECT slot_json FROM defect_slot_revisions WHERE schedule_job_id = ? AND store_id IS NULL',
-    )
-    .get(mine[0]?.job.id ?? 0);
+  const firstSlot = await ownServer.db
+    .selectFrom('defect_slot_revisions')
+    .select('slot_json')
+    .where('schedule_job_id', '=', mine[0]?.job.id ?? 0)
+    .where('store_id', 'is', null)
+    .executeTakeFirst();
   expect(JSON.parse(firstSlot?.slot_json ?? '{}').defects).toEqual([
     expect.objectContaining({ description: '边缘毛刺', quantity: 1 }),
   ]);
@@ -127,11 +131,8 @@ test('saves made offline wait on the phone, and reach the server once each, in o
   await again.getByRole('button', { name: '下一步 · 查看不良率' }).click();
   await again.getByRole('button', { name: '确认提交' }).click();
   await expect(again.getByText('点检表提交成功！')).toBeVisible();
-  for (const { job } of mine) expect(slotSaves(ownServer, job.id)).toHaveLength(1);
-  const stores = ownServer.db
-    .prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM defect_report_stores')
-    .get();
-  expect(stores?.n).toBeGreaterThan(0);
+  for (const saves of await savesOfMine()) expect(saves).toHaveLength(1);
+  expect(await ownServer.rowCount('defect_report_stores')).toBeGreaterThan(0);
 });
 
 test('a save whose answer is lost on the way is written once', async ({
@@ -154,7 +155,7 @@ test('a save whose answer is lost on the way is written once', async ({
   });
   await saveJob(page, entry.job.erp_order_no, null);
   await expect(page.getByText('网络不可用，已存入待上传，联网后自动上传')).toBeVisible();
-  expect(slotSaves(ownServer, entry.job.id)).toHaveLength(1);
+  expect(await slotSaves(ownServer, entry.job.id)).toHaveLength(1);
 
   await page.unroute('**/api/employee/defect-reports/save-slot');
   await page.getByRole('button', { name: '返回' }).first().click();
@@ -168,7 +169,7 @@ test('a save whose answer is lost on the way is written once', async ({
   await expectAccessibleInBothThemes(page, 'the home page with a queued save');
   await home.getByRole('button', { name: '立即重试' }).click();
   await expect(home.getByText('1 条记录待上传')).toBeHidden();
-  expect(slotSaves(ownServer, entry.job.id)).toHaveLength(1);
+  expect(await slotSaves(ownServer, entry.job.id)).toHaveLength(1);
 });
 
 test('a typed leave reason comes back after the app is closed, and leaves with a sign-out', async ({

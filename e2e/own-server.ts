@@ -11,7 +11,7 @@ import { createHarness, type Harness } from '../server/test-harness.ts';
 export const test = base.extend<{ ownServer: Harness }>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from it.
   ownServer: async ({}, use) => {
-    const h = createHarness({
+    const h = await createHarness({
       start: new Date(),
       staticDir: resolve('dist'),
       // As on the shared server: the overtime page registers on whatever weekday the run is.

@@ -5,6 +5,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './chromium.mjs';
+import { postgresForTests } from './postgres.mjs';
 
 export const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 
@@ -100,6 +101,26 @@ export function ensureChromium() {
       'or point CHROMIUM_PATH at a Chromium or Chrome executable.',
     ].join('\n'),
   );
+}
+
+/**
+ * Makes a PostgreSQL server available to the server tests' PostgreSQL half: TEST_DATABASE_URL's,
+ * or the machine's PostgreSQL for a throwaway cluster, installing Debian's postgresql when there
+ * is none and we are root. Without either the half is skipped (vitest.config.ts says so), except
+ * under CI, where it is an error.
+ */
+export function ensurePostgres() {
+  if (postgresForTests()) return;
+  if (mayInstallDebianPackages()) {
+    console.log('> No PostgreSQL found: installing Debian’s postgresql…');
+    installDebianPackages(['postgresql']);
+    if (postgresForTests()) return;
+  }
+  if (process.env.CI) {
+    throw new Error(
+      'The server tests on PostgreSQL need a server: set TEST_DATABASE_URL or install PostgreSQL 15 or later.',
+    );
+  }
 }
 
 /**

@@ -1,13 +1,22 @@
-// `npm test`: install what is missing, then lint, type check, app tests in Chromium, server tests,
+// `npm test`: install what is missing, then lint, type check, app tests in Chromium, server tests
+// (on SQLite and on PostgreSQL),
 // build, the end-to-end journeys against the reference server, and a short journey each in
 // WebKitGTK and Firefox ESR.
-import { ensureBuild, ensureChromium, ensureDependencies, ensureEngines, run } from './setup.mjs';
+import {
+  ensureBuild,
+  ensureChromium,
+  ensureDependencies,
+  ensureEngines,
+  ensurePostgres,
+  run,
+} from './setup.mjs';
 
 let chromium;
 let engines;
 try {
   ensureDependencies();
   chromium = ensureChromium();
+  ensurePostgres();
   engines = ensureEngines();
 } catch (error) {
   console.error(`\n${error.message}`);

@@ -8,8 +8,8 @@ import { createHarness, type Harness } from './test-harness.ts';
 describe('error answers', () => {
   let h: Harness;
 
-  beforeAll(() => {
-    h = createHarness();
+  beforeAll(async () => {
+    h = await createHarness();
     h.app.get('/api/employee/test-failure', { config: { public: true } }, async () => {
       throw new Error('secret detail /srv/app/db.ts:42');
     });
@@ -63,7 +63,7 @@ describe('built app', () => {
   let site: Harness;
   let bare: Harness;
 
-  beforeAll(() => {
+  beforeAll(async () => {
     folder = mkdtempSync(join(tmpdir(), 'lumaro-static-'));
     const withIndex = join(folder, 'with-index');
     mkdirSync(join(withIndex, 'assets'), { recursive: true });
@@ -78,8 +78,8 @@ describe('built app', () => {
     const withoutIndex = join(folder, 'without-index');
     mkdirSync(withoutIndex);
     writeFileSync(join(withoutIndex, 'robots.txt'), '');
-    site = createHarness({ staticDir: withIndex });
-    bare = createHarness({ staticDir: withoutIndex });
+    site = await createHarness({ staticDir: withIndex });
+    bare = await createHarness({ staticDir: withoutIndex });
   });
 
   afterAll(async () => {

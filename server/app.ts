@@ -2,17 +2,20 @@ import { statSync } from 'node:fs';
 import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { type ApiDelay, installApiDelay } from './api-delay.ts';
-import { registerArticleCovers } from './article-covers.ts';
-import { defaultSessionIdleDays, installAuthentication } from './authenticate.ts';
-import { installBodyDrain } from './body-drain.ts';
 import type { AppContext } from './context.ts';
-import type { Database } from './database.ts';
-import type { DemoScheduleSize } from './demo-schedule.ts';
-import { installErrorHandler, isApiPath, notFoundMessage } from './errors.ts';
+import type { Database } from './data/database.ts';
+import type { DemoScheduleSize } from './demo/demo-schedule.ts';
 import { defaultTimeZone, factoryCalendar } from './factory-calendar.ts';
-import { installIdempotency } from './idempotency.ts';
-import { installJsonBodyParser } from './json-body.ts';
+import { type ApiDelay, installApiDelay } from './http/api-delay.ts';
+import { registerArticleCovers } from './http/article-covers.ts';
+import { defaultSessionIdleDays, installAuthentication } from './http/authenticate.ts';
+import { installBodyDrain } from './http/body-drain.ts';
+import { installErrorHandler, isApiPath, notFoundMessage } from './http/errors.ts';
+import { installIdempotency } from './http/idempotency.ts';
+import { installJsonBodyParser } from './http/json-body.ts';
+import { installSecurityHeaders } from './http/security-headers.ts';
+import { databaseRateLimitStore } from './http/sign-in-limit.ts';
+import { registerStaticSite } from './http/static-site.ts';
 import { articleRoutes } from './routes/articles.ts';
 import { authRoutes } from './routes/auth.ts';
 import { defectReportRoutes } from './routes/defect-reports.ts';
@@ -24,8 +27,6 @@ import { overtimeOptoutRoutes } from './routes/overtime-optouts.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { scheduleRoutes } from './routes/schedule.ts';
 import { spotCheckRoutes } from './routes/spot-checks.ts';
-import { installSecurityHeaders } from './security-headers.ts';
-import { registerStaticSite } from './static-site.ts';
 
 export const apiPrefix = '/api/employee';
 
@@ -46,6 +47,11 @@ export interface BuildServerOptions {
   apiDelay?: ApiDelay | null;
   /** Generated days of this many jobs and lines instead of the demo factory's schedule. */
   demoSchedule?: DemoScheduleSize | null;
+  /**
+   * The proxies whose X-Forwarded-For names the client (Fastify's `trustProxy`: addresses and
+   * CIDR ranges); without it, forwarding headers are ignored.
+   */
+  trustProxy?: string[] | null;
   /** Days without use after which a session expires; 30 by default. */
   sessionIdleDays?: number;
   /** Weekend overtime registration open on every day (off: Monday to Wednesday only). */
@@ -70,7 +76,10 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
     demoSchedule: options.demoSchedule ?? null,
     overtimeSignupAlwaysOpen: options.overtimeSignupAlwaysOpen ?? false,
   };
-  const serverOptions = { logger: options.logger ?? false };
+  const serverOptions = {
+    logger: options.logger ?? false,
+    ...(options.trustProxy?.length ? { trustProxy: options.trustProxy } : {}),
+  };
   // An HTTPS server hands handlers the same request and response objects, so it is typed as the
   // plain one to keep a single instance type for route modules.
   const app = options.https
@@ -94,8 +103,11 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
   });
   if (options.apiDelay) installApiDelay(app, apiPrefix, options.apiDelay);
 
-  // Limits are opted into per route.
-  app.register(fastifyRateLimit, { global: false });
+  // Limits are opted into per route, and counted in the database that every instance shares.
+  app.register(fastifyRateLimit, {
+    global: false,
+    store: databaseRateLimitStore(options.db, ctx.now),
+  });
 
   app.register(
     async (api) => {

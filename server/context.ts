@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { Database } from './database.ts';
-import type { DemoScheduleSize } from './demo-schedule.ts';
+import type { Database } from './data/database.ts';
+import type { DemoScheduleSize } from './demo/demo-schedule.ts';
 import type { FactoryCalendar } from './factory-calendar.ts';
 
 /**

@@ -112,7 +112,7 @@ describe('the server’s day at 23:30 UTC', () => {
   ])(
     'draws every day in the factory’s zone ($timeZone)',
     async ({ timeZone, today, tomorrow, clock }) => {
-      h = createHarness({ start: lateUtc, ...(timeZone ? { timeZone } : {}) });
+      h = await createHarness({ start: lateUtc, ...(timeZone ? { timeZone } : {}) });
       const token = await h.login({ name: '李强' });
 
       const todays = await fetchSchedule(h, token, 'today');

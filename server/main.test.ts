@@ -22,6 +22,15 @@ describe('settings checked at start-up', () => {
       message: 'VITE_API_ORIGIN is not an http(s) origin: api.example.cn',
     },
     {
+      setting: { TRUST_PROXY: 'proxy.example' },
+      message:
+        'TRUST_PROXY names no proxy address or range (such as 10.0.0.1 or 10.0.0.0/8): proxy.example',
+    },
+    {
+      setting: { DATABASE_URL: 'mysql://db.example/lumaro' },
+      message: 'DATABASE_URL is not a postgres:// address: mysql://db.example/lumaro',
+    },
+    {
       setting: { SESSION_IDLE_DAYS: '0.5' },
       message: 'SESSION_IDLE_DAYS is not a positive integer: 0.5',
     },

@@ -1,15 +1,18 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { dirname } from 'node:path';
-import { type ApiDelay, parseApiDelay } from './api-delay.ts';
 import { buildServer } from './app.ts';
 import { runClusterPrimary, workerCount } from './cluster.ts';
-import { openDatabase } from './db.ts';
-import { type DemoScheduleSize, demoScheduleFor } from './demo-schedule.ts';
-import { seedDemoWorkers } from './demo-workers.ts';
+import type { Database } from './data/database.ts';
+import { openDatabase } from './data/db.ts';
+import { type DatabaseLocation, locationFromSettings } from './data/engine.ts';
+import { type DemoScheduleSize, demoScheduleFor } from './demo/demo-schedule.ts';
+import { seedDemoWorkers } from './demo/demo-workers.ts';
+import { demoEmployees } from './demo/seed.ts';
 import { defaultTimeZone, factoryCalendar } from './factory-calendar.ts';
-import { apiOriginOf } from './security-headers.ts';
-import { demoEmployees } from './seed.ts';
+import { type ApiDelay, parseApiDelay } from './http/api-delay.ts';
+import { apiOriginOf } from './http/security-headers.ts';
+import { parseTrustProxy } from './http/trust-proxy.ts';
 
 function fail(message: string): never {
   console.error(message);
@@ -22,7 +25,12 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   fail(`PORT is not a valid port: ${env.PORT}`);
 }
 const host = env.HOST || '127.0.0.1';
-const databasePath = env.DATABASE_PATH || 'data/lumaro.sqlite';
+let location: DatabaseLocation = { engine: 'sqlite', path: 'data/lumaro.sqlite' };
+try {
+  location = locationFromSettings(env);
+} catch (error) {
+  fail(error instanceof Error ? error.message : String(error));
+}
 // Set but empty: no built app to serve (the dev setup serves it from Vite instead).
 const staticDir = env.STATIC_DIR ?? 'dist';
 const loginRateLimitMax = Number(env.LOGIN_RATE_LIMIT_MAX || 10);
@@ -35,6 +43,12 @@ if (!Number.isInteger(sessionIdleDays) || sessionIdleDays < 1) {
 }
 if (Boolean(env.TLS_CERT) !== Boolean(env.TLS_KEY)) {
   fail('TLS_CERT and TLS_KEY must be set together');
+}
+let trustProxy: string[] = [];
+try {
+  trustProxy = parseTrustProxy(env.TRUST_PROXY);
+} catch (error) {
+  fail(error instanceof Error ? error.message : String(error));
 }
 const timeZone = env.TIME_ZONE || defaultTimeZone;
 try {
@@ -98,15 +112,17 @@ try {
 // The primary of several processes goes no further: each of its workers runs what follows.
 await runClusterPrimary(workers);
 
-mkdirSync(dirname(databasePath), { recursive: true });
-const db = openDatabase(databasePath, {
-  now: () => new Date(),
-  calendar: factoryCalendar(timeZone),
-});
+if (location.engine === 'sqlite') mkdirSync(dirname(location.path), { recursive: true });
+let db: Database;
+try {
+  db = await openDatabase(location, { now: () => new Date(), calendar: factoryCalendar(timeZone) });
+} catch (error) {
+  fail(`Could not open the database: ${error instanceof Error ? error.message : error}`);
+}
 if (demoWorkers > 0) {
   const today = factoryCalendar(timeZone).dayOf(new Date());
   const lines = demoScheduleFor(today, demoSchedule).map((line) => line.line_name);
-  seedDemoWorkers(db, demoWorkers, lines);
+  await seedDemoWorkers(db, demoWorkers, lines);
 }
 const app = buildServer({
   db,
@@ -116,6 +132,7 @@ const app = buildServer({
   apiOrigin,
   loginRateLimit: { max: loginRateLimitMax, timeWindowMs: 60_000 },
   sessionIdleDays,
+  trustProxy,
   logger: true,
   apiDelay,
   demoSchedule,
@@ -125,7 +142,7 @@ const app = buildServer({
 try {
   await app.listen({ port, host });
 } catch (error) {
-  db.close();
+  await db.destroy();
   fail(`Could not listen on ${host}:${port}: ${error instanceof Error ? error.message : error}`);
 }
 
@@ -143,7 +160,7 @@ async function shutdown(signal: string): Promise<void> {
   try {
     await app.close();
   } finally {
-    db.close();
+    await db.destroy();
     // A worker of a cluster lives as long as its channel to the primary is open.
     process.disconnect?.();
   }

@@ -1,7 +1,7 @@
-import { type ArticleStore, categoryLabel } from './article-store.ts';
-import type { Database } from './database.ts';
-import type { EmployeeRow } from './employees.ts';
-import type { JobRow } from './schedule-board.ts';
+import { type ArticleStore, categoryLabel } from './data/article-store.ts';
+import type { EmployeeRow } from './data/employees.ts';
+import type { Improvements } from './data/improvements.ts';
+import type { JobRow } from './data/schedule-board.ts';
 import type { Workday } from './workday.ts';
 
 export interface TodoEntry {
@@ -32,17 +32,17 @@ export interface NotificationSummary extends NotificationEntries {
 }
 
 /** One kind of matter that puts entries into an employee's summary. */
-export type NotificationSource = (employee: EmployeeRow) => NotificationEntries;
+export type NotificationSource = (employee: EmployeeRow) => Promise<NotificationEntries>;
 
 /** Entries of every source, in the sources' order; the pending count is that of the to-dos. */
-export function composeSummary(
+export async function composeSummary(
   sources: readonly NotificationSource[],
   employee: EmployeeRow,
-): NotificationSummary {
+): Promise<NotificationSummary> {
   const todos: TodoEntry[] = [];
   const completed: CompletedEntry[] = [];
   for (const source of sources) {
-    const entries = source(employee);
+    const entries = await source(employee);
     todos.push(...entries.todos);
     completed.push(...entries.completed);
   }
@@ -56,8 +56,8 @@ export function composeSummary(
 export function defectInspectionSource(workday: Workday): NotificationSource {
   // The entries follow from the day's jobs alone, which stay the same list until a slot is saved.
   let made: { jobs: readonly JobRow[]; entries: NotificationEntries } | null = null;
-  return () => {
-    const jobs = workday.boards.jobs(workday.today().id);
+  return async () => {
+    const jobs = await workday.boards.jobs((await workday.today()).id);
     if (made?.jobs !== jobs) made = { jobs, entries: defectInspectionEntries(workday, jobs) };
     return made.entries;
   };
@@ -96,8 +96,8 @@ function defectInspectionEntries(workday: Workday, jobs: readonly JobRow[]): Not
  * Popup articles are never among them: they cannot be confirmed, so the to-do could never be done.
  */
 export function unconfirmedArticleSource(articles: ArticleStore): NotificationSource {
-  return (employee) => ({
-    todos: articles.awaitingConfirmation(employee.id).map(
+  return async (employee) => ({
+    todos: (await articles.awaitingConfirmation(employee.id)).map(
       (article): TodoEntry => ({
         key: `article_confirm_${article.id}`,
         title: `待确认阅读：${article.title}`,
@@ -110,26 +110,14 @@ export function unconfirmedArticleSource(articles: ArticleStore): NotificationSo
   });
 }
 
-interface JudgedImprovementRow {
-  id: number;
-  category: string;
-  problem: string;
-  status: 'accepted' | 'rejected';
-}
-
 /**
  * The worker's improvement records an evaluator has judged, newest first, as done entries that
  * open the worker's history. The records keep no time of the judgement, so none is shown.
  */
-export function judgedImprovementSource(db: Database): NotificationSource {
-  const judged = db.prepare<[number], JudgedImprovementRow>(
-    `SELECT id, category, problem, status FROM improvements
-     WHERE employee_id = ? AND status IN ('accepted', 'rejected')
-     ORDER BY created_at DESC, id DESC`,
-  );
-  return (employee) => ({
+export function judgedImprovementSource(improvements: Improvements): NotificationSource {
+  return async (employee) => ({
     todos: [],
-    completed: judged.all(employee.id).map(
+    completed: (await improvements.judged(employee.id)).map(
       (item): CompletedEntry => ({
         key: `improvement_${item.id}`,
         title: item.status === 'accepted' ? '改善建议已采纳' : '改善建议未采纳',

@@ -1,11 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { apiPrefix, type BuildServerOptions, buildServer } from './app.ts';
-import type { Database } from './database.ts';
-import { openDatabase } from './db.ts';
+import type { Database, Tables } from './data/database.ts';
+import { openDatabase } from './data/db.ts';
 import { defaultTimeZone, factoryCalendar } from './factory-calendar.ts';
+import { createTestDatabase, type TestDatabase } from './test-database.ts';
 
 export interface Harness {
   app: FastifyInstance;
@@ -20,6 +18,10 @@ export interface Harness {
     path: string,
     init?: { token?: string; body?: unknown; headers?: Record<string, string> },
   ): Promise<LightMyRequestResponse>;
+  /** The names of the server's tables. */
+  tables(): Promise<string[]>;
+  /** The number of rows a table holds. */
+  rowCount(table: keyof Tables): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -36,22 +38,33 @@ export function factoryTime(local: string): Date {
 export interface HarnessOptions extends Omit<BuildServerOptions, 'db' | 'now'> {
   start?: Date;
   /**
-   * Serve this database file, which is kept on close (a later harness on it is the server
-   * restarted), instead of a fresh one in a temporary folder.
+   * Serve this database, which is kept on close (a later harness on it is the server restarted),
+   * instead of a fresh one of the test engine's.
    */
-  databasePath?: string;
+  database?: TestDatabase;
 }
 
-/** A server on a fresh, seeded database in a temporary folder, or on the given file. */
-export function createHarness({ start, databasePath, ...options }: HarnessOptions = {}): Harness {
-  const path = databasePath ?? join(mkdtempSync(join(tmpdir(), 'lumaro-server-')), 'test.sqlite');
-  const folder = databasePath === undefined ? dirname(path) : null;
+/** A server on a fresh, seeded database of the test engine's, or on the given one. */
+export async function createHarness({
+  start,
+  database,
+  ...options
+}: HarnessOptions = {}): Promise<Harness> {
+  const owned = database === undefined ? await createTestDatabase() : null;
+  const location = (database ?? owned)?.location;
+  if (!location) throw new Error('no database for the harness');
   let time = start ?? factoryTime('2025-03-14 08:00');
   const now = () => time;
-  const db = openDatabase(path, {
-    now,
-    calendar: factoryCalendar(options.timeZone ?? defaultTimeZone),
-  });
+  let db: Database;
+  try {
+    db = await openDatabase(location, {
+      now,
+      calendar: factoryCalendar(options.timeZone ?? defaultTimeZone),
+    });
+  } catch (error) {
+    await owned?.drop();
+    throw error;
+  }
   const app = buildServer({ ...options, db, now });
 
   const api: Harness['api'] = (method, path, init = {}) =>
@@ -81,10 +94,24 @@ export function createHarness({ start, databasePath, ...options }: HarnessOption
       }
       return response.json().data.token;
     },
+    async tables() {
+      const schema = location.engine === 'postgres' ? location.schema : undefined;
+      const found = await db.introspection.getTables();
+      return found
+        .filter((table) => !table.isView && (schema === undefined || table.schema === schema))
+        .map((table) => table.name);
+    },
+    async rowCount(table) {
+      const row = await db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      return row.n;
+    },
     async close() {
       await app.close();
-      db.close();
-      if (folder !== null) rmSync(folder, { recursive: true, force: true });
+      await db.destroy();
+      await owned?.drop();
     },
   };
 }

@@ -1,7 +1,6 @@
 import type { AppContext } from './context.ts';
-import { DefectReports, type SlotData } from './defect-report-store.ts';
-import { demoInspection } from './demo-schedule.ts';
-import type { FactoryCalendar } from './factory-calendar.ts';
+import type { Database } from './data/database.ts';
+import { DefectReports, type SlotData } from './data/defect-report-store.ts';
 import {
   type BoardRow,
   figureCount,
@@ -9,7 +8,9 @@ import {
   type JobRow,
   type ScheduleBoards,
   scheduleBoardsOf,
-} from './schedule-board.ts';
+} from './data/schedule-board.ts';
+import { demoInspection } from './demo/demo-schedule.ts';
+import type { FactoryCalendar } from './factory-calendar.ts';
 
 /** The slot a job starts from: its figures read from the schedule texts, no defects yet. */
 export function slotFromJob(job: JobRow): SlotData {
@@ -46,50 +47,51 @@ export class Workday {
   readonly boards: ScheduleBoards;
   readonly reports: DefectReports;
   readonly calendar: FactoryCalendar;
-  private readonly now: () => Date;
-  private readonly fileDemoInspection: (board: BoardRow) => void;
+  readonly #db: Database;
+  readonly #now: () => Date;
 
   constructor({ db, now, calendar, demoSchedule }: AppContext) {
     this.boards = scheduleBoardsOf(db, demoSchedule ?? null);
     this.reports = new DefectReports(db, now, calendar);
     this.calendar = calendar;
-    this.now = now;
-    this.fileDemoInspection = db.transaction((board: BoardRow) =>
-      this.writeDemoInspection(board),
-    ).immediate;
+    this.#db = db;
+    this.#now = now;
   }
 
   todayDate(): string {
-    return this.calendar.dayOf(this.now());
+    return this.calendar.dayOf(this.#now());
   }
 
   tomorrowDate(): string {
     return this.calendar.addDays(this.todayDate(), 1);
   }
 
-  today(): BoardRow {
-    const board = this.boards.ensure(this.todayDate());
-    if (!board.demo_report_filed) this.fileDemoInspection(board);
+  async today(): Promise<BoardRow> {
+    const board = await this.boards.ensure(this.todayDate());
+    if (!board.demo_report_filed) await this.#fileDemoInspection(board);
     return board;
   }
 
-  tomorrow(): BoardRow {
+  tomorrow(): Promise<BoardRow> {
     return this.boards.ensure(this.tomorrowDate());
   }
 
   /** A job of a day's schedule; undefined when that day has no such job or no schedule at all. */
-  job(date: string, jobId: number): JobRow | undefined {
-    if (date === this.todayDate()) this.today();
-    else if (date === this.tomorrowDate()) this.tomorrow();
+  async job(date: string, jobId: number): Promise<JobRow | undefined> {
+    if (date === this.todayDate()) await this.today();
+    else if (date === this.tomorrowDate()) await this.tomorrow();
     return this.boards.job(date, jobId);
   }
 
-  // Filed as if entered before anyone signed in, so it belongs to no employee. A job someone has
-  // already reported (while the day was still tomorrow) is left as it is.
-  private writeDemoInspection(board: BoardRow): void {
-    const job = this.boards.jobs(board.id)[0];
-    if (job && job.reported_at === null) {
-      this.reports.saveSlot(
+  // Filed as if entered before anyone signed in, so it belongs to no employee, and once per day
+  // whichever instance gets there first. A job someone has already reported (while the day was
+  // still tomorrow) is left as it is.
+  async #fileDemoInspection(board: BoardRow): Promise<void> {
+    const job = (await this.boards.jobs(board.id))[0];
+    await this.#db.transaction().execute(async (trx) => {
+      if (!(await this.boards.claimDemoReport(trx, board.id))) return;
+      if (!job || job.reported_at !== null) return;
+      await this.reports.saveSlot(
         {
           report_date: board.schedule_date,
           shift: demoInspection.shift,
@@ -103,8 +105,8 @@ export class Workday {
           defects: [...demoInspection.defects],
         },
         null,
+        trx,
       );
-    }
-    this.boards.setDemoReportFiled(board.id);
+    });
   }
 }

@@ -412,7 +412,7 @@ async function tapPoint(target: Locator): Promise<{ x: number; y: number }> {
  * in the page's event path, where it would count in the events' durations.
  */
 export async function fingerTap(cdp: CDPSession, target: Locator): Promise<void> {
-  const point = await within(10_000, 'a tappable target', tapPoint(target));
+  const point = await within(10_000, `a tappable ${String(target)}`, tapPoint(target));
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await sleep(tapHoldMs);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });

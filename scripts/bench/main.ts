@@ -193,12 +193,11 @@ const firstLine = (error: unknown) =>
  */
 class FloorRuns {
   readonly samples: number[] = [];
+  private readonly figure: FigureName;
   private error: string | null;
 
-  constructor(
-    private readonly figure: FigureName,
-    unavailable: string | null,
-  ) {
+  constructor(figure: FigureName, unavailable: string | null) {
+    this.figure = figure;
     this.error = wanted(figure) ? unavailable : 'not measured';
   }
 

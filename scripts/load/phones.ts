@@ -2,7 +2,7 @@
 // phones save a defect slot or file a leave request.
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { Pool } from 'undici';
-import { generatedEmployeeNo, generatedName } from '../../server/demo-workers.ts';
+import { generatedEmployeeNo, generatedName } from '../../server/demo/demo-workers.ts';
 import type { Failure, Recorder } from './stats.ts';
 
 const api = '/api/employee';
@@ -66,12 +66,15 @@ function decoded(body: Buffer, encoding: string | string[] | undefined): Buffer 
 
 export class Phone {
   private token = '';
+  private readonly index: number;
+  private readonly pool: Pool;
+  private readonly recorder: Recorder;
 
-  constructor(
-    private readonly index: number,
-    private readonly pool: Pool,
-    private readonly recorder: Recorder,
-  ) {}
+  constructor(index: number, pool: Pool, recorder: Recorder) {
+    this.index = index;
+    this.pool = pool;
+    this.recorder = recorder;
+  }
 
   private async send(
     phase: string,

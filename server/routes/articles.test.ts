@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { demoArticles } from '../demo-articles.ts';
+import { demoArticles } from '../demo/demo-articles.ts';
 import { createHarness, type Harness } from '../test-harness.ts';
 
 let h: Harness;
 let token: string;
 
 beforeEach(async () => {
-  h = createHarness({ start: new Date(2025, 2, 14, 8, 0) });
+  h = await createHarness({ start: new Date(2025, 2, 14, 8, 0) });
   token = await h.login({ name: '王芳' });
 });
 
@@ -192,19 +192,21 @@ describe('GET /articles/popup-active', () => {
   });
 
   it('answers null when no article is the active popup', async () => {
-    h.db.prepare('UPDATE articles SET is_active_popup = 0').run();
+    await h.db.updateTable('articles').set({ is_active_popup: 0 }).execute();
     const response = await h.api('GET', '/articles/popup-active', { token });
     expect(response.json()).toEqual({ data: { article: null } });
   });
 
-  it('keeps at most one active popup, and only a popup-mode article with a version', () => {
+  it('keeps at most one active popup, and only a popup-mode article with a version', async () => {
     const activate = (id: number) =>
-      h.db.prepare('UPDATE articles SET is_active_popup = 1 WHERE id = ?').run(id);
-    h.db
-      .prepare("UPDATE articles SET display_mode = 'popup', popup_version = 1 WHERE id = 4")
-      .run();
-    expect(() => activate(4)).toThrow(/UNIQUE/);
-    expect(() => activate(2)).toThrow(/CHECK/);
+      h.db.updateTable('articles').set({ is_active_popup: 1 }).where('id', '=', id).execute();
+    await h.db
+      .updateTable('articles')
+      .set({ display_mode: 'popup', popup_version: 1 })
+      .where('id', '=', 4)
+      .execute();
+    await expect(activate(4)).rejects.toThrow(/unique/i);
+    await expect(activate(2)).rejects.toThrow(/check/i);
   });
 });
 

@@ -1,16 +1,16 @@
 import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import type { RouteModule } from '../context.ts';
 import {
   type ArticleRow,
   ArticleStore,
   type ArticleWithMarks,
   coverAddress,
   publishedDate,
-} from '../article-store.ts';
-import type { RouteModule } from '../context.ts';
-import { ApiError } from '../errors.ts';
+} from '../data/article-store.ts';
 import type { FactoryCalendar } from '../factory-calendar.ts';
-import { parseQuery } from '../validation.ts';
+import { ApiError } from '../http/errors.ts';
+import { parseQuery } from '../http/validation.ts';
 
 const listQuery = z.object({
   // Absent, blank and "all" alike mean every category.
@@ -86,19 +86,19 @@ export const articleRoutes: RouteModule = async (app, { db, now, calendar }) => 
     const origin = originOf(request);
     return {
       data: {
-        items: articles
-          .list(request.employee.id, category)
-          .map((row) => summaryJson(row, origin, calendar)),
+        items: (await articles.list(request.employee.id, category)).map((row) =>
+          summaryJson(row, origin, calendar),
+        ),
       },
     };
   });
 
   app.get('/articles/popup-active', async (request) => {
-    const popup = articles.activePopup();
+    const popup = await articles.activePopup();
     return {
       data: {
         article: popup
-          ? articleJson(popup, originOf(request), articles.confirmCount(popup.id), calendar)
+          ? articleJson(popup, originOf(request), await articles.confirmCount(popup.id), calendar)
           : null,
       },
     };
@@ -108,13 +108,13 @@ export const articleRoutes: RouteModule = async (app, { db, now, calendar }) => 
   app.get('/articles/:id', async (request) => {
     const id = articleId(request.params);
     const employeeId = request.employee.id;
-    if (!articles.find(employeeId, id)) throw notFound();
-    articles.recordView(id, employeeId, now());
-    const article = articles.find(employeeId, id);
+    if (!(await articles.find(employeeId, id))) throw notFound();
+    await articles.recordView(id, employeeId, now());
+    const article = await articles.find(employeeId, id);
     if (!article) throw notFound();
     return {
       data: {
-        article: articleJson(article, originOf(request), articles.confirmCount(id), calendar),
+        article: articleJson(article, originOf(request), await articles.confirmCount(id), calendar),
         is_confirmed: article.is_confirmed === 1,
       },
     };
@@ -124,10 +124,10 @@ export const articleRoutes: RouteModule = async (app, { db, now, calendar }) => 
   app.post('/articles/:id/confirm', async (request) => {
     const id = articleId(request.params);
     const employeeId = request.employee.id;
-    const article = articles.find(employeeId, id);
+    const article = await articles.find(employeeId, id);
     if (!article) throw notFound();
     if (article.display_mode === 'popup') throw new ApiError(422, '此文章无需确认');
-    articles.confirm(id, employeeId, now());
+    await articles.confirm(id, employeeId, now());
     return { data: { article_id: id, is_confirmed: true } };
   });
 };

@@ -1,20 +1,21 @@
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { demoEmployees } from '../seed.ts';
+import { sessionListLimit } from '../data/sessions.ts';
+import { demoEmployees } from '../demo/seed.ts';
 import { createHarness, factoryTime, type Harness } from '../test-harness.ts';
-import { sessionListLimit } from './auth.ts';
 
 let h: Harness;
 
-beforeEach(() => {
-  h = createHarness();
+beforeEach(async () => {
+  h = await createHarness();
 });
 
 afterEach(async () => {
   await h.close();
 });
 
-function sessionCount(): number {
-  return h.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM sessions').get()?.n ?? -1;
+function sessionCount(): Promise<number> {
+  return h.rowCount('sessions');
 }
 
 describe('POST /auth/login', () => {
@@ -37,14 +38,13 @@ describe('POST /auth/login', () => {
 
   it('stores no trace of the token itself', async () => {
     const token = await h.login({ name: '李强', device_name: '工位平板' });
-    const tables = h.db
-      .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'")
-      .all();
-    for (const { name } of tables) {
-      const rows = h.db.prepare(`SELECT * FROM "${name}"`).all();
+    const tables = await h.tables();
+    expect(tables).toContain('sessions');
+    for (const name of tables) {
+      const { rows } = await sql`SELECT * FROM ${sql.table(name)}`.execute(h.db);
       expect(JSON.stringify(rows)).not.toContain(token);
     }
-    expect(sessionCount()).toBe(1);
+    expect(await sessionCount()).toBe(1);
   });
 
   it('asks for the number when the name is shared, hinting without revealing numbers', async () => {
@@ -60,7 +60,7 @@ describe('POST /auth/login', () => {
       },
     });
     expect(response.body).not.toMatch(/A1003|B2001/);
-    expect(sessionCount()).toBe(0);
+    expect(await sessionCount()).toBe(0);
   });
 
   it.each([
@@ -105,11 +105,11 @@ describe('POST /auth/login', () => {
     const response = await h.api('POST', '/auth/login', { body });
     expect(response.statusCode).toBe(422);
     expect(response.json()).toEqual({ message });
-    expect(sessionCount()).toBe(0);
+    expect(await sessionCount()).toBe(0);
   });
 
   it('limits attempts per client', async () => {
-    const limited = createHarness({ loginRateLimit: { max: 2, timeWindowMs: 60_000 } });
+    const limited = await createHarness({ loginRateLimit: { max: 2, timeWindowMs: 60_000 } });
     try {
       const attempt = () => limited.api('POST', '/auth/login', { body: { name: '赵六' } });
       expect((await attempt()).statusCode).toBe(404);
@@ -225,7 +225,7 @@ describe('sessions', () => {
     async (_, currentSecond, othersSecond) => {
       const second = (count: number) => new Date(at(8, 0).getTime() + count * 1000);
       await h.close();
-      h = createHarness({ loginRateLimit: { max: 1000, timeWindowMs: 60_000 } });
+      h = await createHarness({ loginRateLimit: { max: 1000, timeWindowMs: 60_000 } });
       h.setTime(second(currentSecond));
       const current = await h.login({ name: '王芳', device_name: '当前设备' });
       h.setTime(second(othersSecond));

@@ -1,11 +1,11 @@
 import { z } from 'zod';
-import { createToken, hashToken, sessionIdleCutoff } from '../authenticate.ts';
 import type { AppContext, RouteModule } from '../context.ts';
-import type { EmployeeRow } from '../employees.ts';
-import { toEmployeeJson } from '../employees.ts';
-import { ApiError } from '../errors.ts';
+import { type EmployeeRow, Employees, toEmployeeJson } from '../data/employees.ts';
+import { Sessions } from '../data/sessions.ts';
+import { createToken, hashToken, sessionIdleCutoff } from '../http/authenticate.ts';
+import { ApiError } from '../http/errors.ts';
+import { parseBody } from '../http/validation.ts';
 import { toStoredTime } from '../time.ts';
-import { parseBody } from '../validation.ts';
 
 export interface AuthRoutesOptions extends AppContext {
   /** Sign-in attempts allowed per client IP within the window. */
@@ -38,59 +38,12 @@ function parseId(raw: string): number | undefined {
   return Number(raw);
 }
 
-interface SessionRow {
-  id: number;
-  device_name: string;
-  created_at: string;
-  last_used_at: string;
-}
-
-/**
- * How many sessions the device list shows at most: the most recently used, the current one
- * always among them. A worker signed in on ever more devices (a shared login) would otherwise
- * make every start-up of the app pay for the whole list; the others still expire when idle.
- */
-export const sessionListLimit = 100;
-
 export const authRoutes: RouteModule<AuthRoutesOptions> = async (
   app,
   { db, now, calendar, loginRateLimit, sessionIdleDays },
 ) => {
-  // employee_no compares case-insensitively through the column's NOCASE collation.
-  const employeesByName = db.prepare<[string], EmployeeRow>(
-    'SELECT * FROM employees WHERE name = ? ORDER BY employee_no',
-  );
-  const employeeByNameAndNo = db.prepare<[string, string], EmployeeRow>(
-    'SELECT * FROM employees WHERE name = ? AND employee_no = ?',
-  );
-  const insertSession = db.prepare<[number, string, string, string, string]>(
-    `INSERT INTO sessions (employee_id, token_hash, device_name, created_at, last_used_at)
-     VALUES (?, ?, ?, ?, ?)`,
-  );
-  const recentSessions = db.prepare<[number, string, number], SessionRow>(
-    `SELECT id, device_name, created_at, last_used_at FROM sessions
-     WHERE employee_id = ? AND revoked_at IS NULL AND last_used_at > ?
-     ORDER BY last_used_at DESC, id DESC
-     LIMIT ?`,
-  );
-  const sessionById = db.prepare<[number], SessionRow>(
-    'SELECT id, device_name, created_at, last_used_at FROM sessions WHERE id = ?',
-  );
-
-  /** The most recent sessions, the current one always among them, most recent first. */
-  function listedSessions(employeeId: number, currentId: number): SessionRow[] {
-    const cutoff = sessionIdleCutoff(now(), sessionIdleDays);
-    const recent = recentSessions.all(employeeId, cutoff, sessionListLimit);
-    if (recent.some((row) => row.id === currentId)) return recent;
-    const current = sessionById.get(currentId);
-    if (!current) return recent;
-    return [...recent.slice(0, sessionListLimit - 1), current].sort(
-      (a, b) => b.last_used_at.localeCompare(a.last_used_at) || b.id - a.id,
-    );
-  }
-  const revokeSession = db.prepare<[string, number, number]>(
-    'UPDATE sessions SET revoked_at = ? WHERE id = ? AND employee_id = ? AND revoked_at IS NULL',
-  );
+  const employees = new Employees(db);
+  const sessions = new Sessions(db);
 
   app.post(
     '/auth/login',
@@ -110,10 +63,10 @@ export const authRoutes: RouteModule<AuthRoutesOptions> = async (
 
       let employee: EmployeeRow | undefined;
       if (employeeNo !== undefined) {
-        employee = employeeByNameAndNo.get(body.name, employeeNo);
+        employee = await employees.namedWithNumber(body.name, employeeNo);
         if (!employee) throw new ApiError(404, '姓名与工号不匹配，请检查后重试');
       } else {
-        const matches = employeesByName.all(body.name);
+        const matches = await employees.named(body.name);
         if (matches.length > 1) {
           throw new ApiError(409, '存在多个同名员工，请输入工号', {
             candidates: matches.map((match) => ({
@@ -129,11 +82,10 @@ export const authRoutes: RouteModule<AuthRoutesOptions> = async (
 
       const token = createToken();
       const at = toStoredTime(now());
-      insertSession.run(
+      await sessions.create(
         employee.id,
         hashToken(token),
         body.device_name || defaultDeviceName,
-        at,
         at,
       );
       return { data: { token, employee: toEmployeeJson(employee) } };
@@ -145,13 +97,19 @@ export const authRoutes: RouteModule<AuthRoutesOptions> = async (
   }));
 
   app.post('/auth/logout', async (request) => {
-    revokeSession.run(toStoredTime(now()), request.sessionId, request.employee.id);
+    await sessions.revoke(request.sessionId, request.employee.id, toStoredTime(now()));
     return { data: null };
   });
 
   app.get('/auth/sessions', async (request) => ({
     data: {
-      items: listedSessions(request.employee.id, request.sessionId).map((session) => ({
+      items: (
+        await sessions.listActive(
+          request.employee.id,
+          request.sessionId,
+          sessionIdleCutoff(now(), sessionIdleDays),
+        )
+      ).map((session) => ({
         id: session.id,
         device_name: session.device_name,
         created_at: calendar.formatDateTime(session.created_at),
@@ -164,8 +122,7 @@ export const authRoutes: RouteModule<AuthRoutesOptions> = async (
   app.delete<{ Params: { id: string } }>('/auth/sessions/:id', async (request) => {
     const id = parseId(request.params.id);
     const revoked =
-      id !== undefined &&
-      revokeSession.run(toStoredTime(now()), id, request.employee.id).changes > 0;
+      id !== undefined && (await sessions.revoke(id, request.employee.id, toStoredTime(now())));
     if (!revoked) throw new ApiError(404, '未找到该登录设备');
     return { data: null };
   });

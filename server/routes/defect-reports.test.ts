@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ScheduleJson } from '../schedule-board.ts';
+import type { Tables } from '../data/database.ts';
+import type { ScheduleJson } from '../data/schedule-board.ts';
 import { createHarness, factoryTime, type Harness } from '../test-harness.ts';
 import {
   defect,
@@ -20,7 +21,7 @@ let first: PlacedJob;
 let second: PlacedJob;
 
 beforeEach(async () => {
-  h = createHarness({ start: factoryTime('2025-03-14 08:00') });
+  h = await createHarness({ start: factoryTime('2025-03-14 08:00') });
   token = await h.login({ name: '李强' });
   today = await fetchSchedule(h, token);
   const group = placedJobs(today).filter((placed) => placed.groupTitle === '注塑B组');
@@ -51,8 +52,8 @@ async function isReported(placed: PlacedJob): Promise<boolean> {
   return pickJob(schedule, ({ job }) => job.id === placed.job.id).job.defect_report_submitted;
 }
 
-function rowCount(table: string): number {
-  return h.db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()?.n ?? -1;
+function rowCount(table: keyof Tables): Promise<number> {
+  return h.rowCount(table);
 }
 
 async function suggestions(path: string): Promise<string[]> {
@@ -120,7 +121,7 @@ describe('prefill and save-slot', () => {
       second.job.id,
     ]);
     expect(report.slots[1].defects).toEqual([defect('飞边 毛刺', 1, 6, '注塑件')]);
-    expect(rowCount('defect_reports')).toBe(2);
+    expect(await rowCount('defect_reports')).toBe(2);
   });
 
   it('keeps the day and night shifts apart and prefills from the one holding the job', async () => {
@@ -193,9 +194,7 @@ describe('POST /defect-reports', () => {
 
   it('keeps what each inspector saved: a store leaving out a job keeps its slot, and every revision stays', async () => {
     const other = await h.login({ name: '王芳' });
-    const ids = h.db
-      .prepare<[], { id: number; name: string }>('SELECT id, name FROM employees')
-      .all();
+    const ids = await h.db.selectFrom('employees').select(['id', 'name']).execute();
     const idOf = (name: string) => ids.find((row) => row.name === name)?.id;
     await saveSlot(h, token, saveSlotBody(today, first, [defect('划伤', 2)]));
     await saveSlot(h, token, saveSlotBody(today, second, [defect('脏污', 3)]));
@@ -223,12 +222,14 @@ describe('POST /defect-reports', () => {
     ]);
 
     // Both revisions of job 1 are kept: who saved what, and when.
-    const revisions = h.db
-      .prepare<[number], { employee_id: number; saved_at: string; slot_json: string }>(
-        'SELECT employee_id, saved_at, slot_json FROM defect_slot_revisions WHERE schedule_job_id = ? ORDER BY id',
-      )
-      .all(first.job.id)
-      .map(({ slot_json, ...who }) => ({ ...who, defects: JSON.parse(slot_json).defects }));
+    const revisions = (
+      await h.db
+        .selectFrom('defect_slot_revisions')
+        .select(['employee_id', 'saved_at', 'slot_json'])
+        .where('schedule_job_id', '=', first.job.id)
+        .orderBy('id')
+        .execute()
+    ).map(({ slot_json, ...who }) => ({ ...who, defects: JSON.parse(slot_json).defects }));
     expect(revisions).toEqual([
       {
         employee_id: idOf('李强'),
@@ -242,9 +243,10 @@ describe('POST /defect-reports', () => {
       },
     ]);
     expect(
-      h.db
-        .prepare('SELECT employee_id, packaging_confirmed, stored_at FROM defect_report_stores')
-        .all(),
+      await h.db
+        .selectFrom('defect_report_stores')
+        .select(['employee_id', 'packaging_confirmed', 'stored_at'])
+        .execute(),
     ).toEqual([
       {
         employee_id: idOf('王芳'),
@@ -270,13 +272,15 @@ describe('POST /defect-reports', () => {
       slots: [{ schedule_job_id: first.job.id, defects: [defect('色差')] }],
     });
     expect(
-      h.db
-        .prepare<[], { n: number }>(
-          'SELECT COUNT(*) AS n FROM defect_slot_revisions WHERE store_id IS NOT NULL',
-        )
-        .get()?.n,
+      (
+        await h.db
+          .selectFrom('defect_slot_revisions')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('store_id', 'is not', null)
+          .executeTakeFirstOrThrow()
+      ).n,
     ).toBe(2);
-    expect(rowCount('defect_report_stores')).toBe(2);
+    expect(await rowCount('defect_report_stores')).toBe(2);
   });
 
   it('stores reports of the untitled group under a null title', async () => {
@@ -493,14 +497,16 @@ describe('validation', () => {
       message: '排程编号与报表日期不符',
     },
   ])('refuses a slot with $case and stores nothing', async ({ body, message }) => {
-    const before = [rowCount('defect_reports'), rowCount('defect_report_slots')];
+    const before = [await rowCount('defect_reports'), await rowCount('defect_report_slots')];
     const response = await h.api('POST', '/defect-reports/save-slot', {
       token,
       body: body(saveSlotBody(today, first, [defect('划伤')])),
     });
     expect(response.statusCode).toBe(422);
     expect(response.json()).toEqual({ message });
-    expect([rowCount('defect_reports'), rowCount('defect_report_slots')]).toEqual(before);
+    expect([await rowCount('defect_reports'), await rowCount('defect_report_slots')]).toEqual(
+      before,
+    );
   });
 
   it('accepts float figures written with a fractional part', async () => {
@@ -540,7 +546,9 @@ describe('validation', () => {
     },
   ])('refuses a report with $case and stores nothing', async ({ body, message }) => {
     await saveSlot(h, token, saveSlotBody(today, first, [defect('划伤')]));
-    const before = h.db.prepare('SELECT * FROM defect_report_slots ORDER BY id').all();
+    const slotsInForce = () =>
+      h.db.selectFrom('defect_report_slots').selectAll().orderBy('id').execute();
+    const before = await slotsInForce();
     const { slot: _, ...header } = saveSlotBody(today, first);
     const response = await h.api('POST', '/defect-reports', {
       token,
@@ -548,8 +556,14 @@ describe('validation', () => {
     });
     expect(response.statusCode).toBe(422);
     expect(response.json()).toEqual({ message });
-    expect(h.db.prepare('SELECT * FROM defect_report_slots ORDER BY id').all()).toEqual(before);
-    expect(rowCount('defect_reports WHERE stored_at IS NOT NULL')).toBe(0);
+    expect(await slotsInForce()).toEqual(before);
+    expect(
+      await h.db
+        .selectFrom('defect_reports')
+        .select('id')
+        .where('stored_at', 'is not', null)
+        .execute(),
+    ).toEqual([]);
   });
 
   it.each([
@@ -594,6 +608,6 @@ describe('authentication', () => {
     });
     expect(response.statusCode).toBe(401);
     expect(response.json()).toEqual({ message: '登录已失效，请重新登录' });
-    expect(rowCount('defect_report_slots')).toBe(1);
+    expect(await rowCount('defect_report_slots')).toBe(1);
   });
 });

@@ -1,10 +1,10 @@
 import { z } from 'zod';
 import type { RouteModule } from '../context.ts';
-import { normalizeTerm, type ReportHeader, type SlotData } from '../defect-report-store.ts';
-import { defaultDescriptions, defaultItemCategories } from '../demo-schedule.ts';
-import { ApiError } from '../errors.ts';
-import type { JobRow } from '../schedule-board.ts';
-import { parseBody, parseQuery } from '../validation.ts';
+import { normalizeTerm, type ReportHeader, type SlotData } from '../data/defect-report-store.ts';
+import type { JobRow } from '../data/schedule-board.ts';
+import { defaultDescriptions, defaultItemCategories } from '../demo/demo-schedule.ts';
+import { ApiError } from '../http/errors.ts';
+import { parseBody, parseQuery } from '../http/validation.ts';
 import { slotFromJob, Workday } from '../workday.ts';
 
 /** "缺少…" when the member is missing, "…格式不正确" when it has the wrong type or form. */
@@ -168,9 +168,12 @@ export const defectReportRoutes: RouteModule = async (app, ctx) => {
   }
 
   /** Refuses slots for jobs that are not on that day's schedule, in that group. */
-  function checkAgainstSchedule(reportHeader: ReportHeader, slots: readonly SlotData[]): void {
+  async function checkAgainstSchedule(
+    reportHeader: ReportHeader,
+    slots: readonly SlotData[],
+  ): Promise<void> {
     for (const entry of slots) {
-      const job = workday.job(reportHeader.report_date, entry.schedule_job_id);
+      const job = await workday.job(reportHeader.report_date, entry.schedule_job_id);
       if (!job) throw new ApiError(422, '该日期的排程中没有此工单');
       if (
         reportHeader.schedule_board_id !== null &&
@@ -184,10 +187,11 @@ export const defectReportRoutes: RouteModule = async (app, ctx) => {
 
   app.get('/defect-reports/prefill', async (request) => {
     const query = parseQuery(prefillQuery, request.query);
-    const job = workday.job(query.date, query.schedule_job_id);
+    const job = await workday.job(query.date, query.schedule_job_id);
     if (!job) throw new ApiError(404, '未找到该工单');
     checkGroup(job, query.group_title);
-    const existing = workday.reports.reportOfGroup(query.date, job.raw_group_title, job.id) ?? null;
+    const existing =
+      (await workday.reports.reportOfGroup(query.date, job.raw_group_title, job.id)) ?? null;
     const saved = existing?.slots.find((entry) => entry.schedule_job_id === job.id);
     // The job's figures come from the schedule; what the inspector recorded from the saved slot.
     const { lot_number: _lot, customer: _customer, ...figures } = slotFromJob(job);
@@ -207,16 +211,21 @@ export const defectReportRoutes: RouteModule = async (app, ctx) => {
 
   app.post('/defect-reports/save-slot', async (request) => {
     const { slot: entry, ...reportHeader } = parseBody(saveSlotBody, request.body);
-    checkAgainstSchedule(reportHeader, [entry]);
-    workday.reports.saveSlot(reportHeader, entry, request.employee.id);
+    await checkAgainstSchedule(reportHeader, [entry]);
+    await workday.reports.saveSlot(reportHeader, entry, request.employee.id);
     return { data: null };
   });
 
   app.post('/defect-reports', async (request) => {
     const { slots, packaging_confirmed, ...reportHeader } = parseBody(reportBody, request.body);
-    checkAgainstSchedule(reportHeader, slots);
+    await checkAgainstSchedule(reportHeader, slots);
     return {
-      data: workday.reports.store(reportHeader, packaging_confirmed, slots, request.employee.id),
+      data: await workday.reports.store(
+        reportHeader,
+        packaging_confirmed,
+        slots,
+        request.employee.id,
+      ),
     };
   });
 
@@ -224,7 +233,7 @@ export const defectReportRoutes: RouteModule = async (app, ctx) => {
     const query = parseQuery(suggestionsQuery, request.query);
     return {
       data: {
-        suggestions: workday.reports.descriptionSuggestions(
+        suggestions: await workday.reports.descriptionSuggestions(
           query.category,
           query.item_category,
           query.group_title,
@@ -238,7 +247,7 @@ export const defectReportRoutes: RouteModule = async (app, ctx) => {
     const query = parseQuery(categorySuggestionsQuery, request.query);
     return {
       data: {
-        suggestions: workday.reports.itemCategorySuggestions(
+        suggestions: await workday.reports.itemCategorySuggestions(
           query.category,
           query.group_title,
           defaultItemCategories[query.category] ?? [],
@@ -249,6 +258,6 @@ export const defectReportRoutes: RouteModule = async (app, ctx) => {
 
   // Null while the employee has saved nothing today, which the app reads as "no selection".
   app.get('/defect-reports/today-selection', async (request) => ({
-    data: workday.reports.selection(workday.todayDate(), request.employee.id),
+    data: await workday.reports.selection(workday.todayDate(), request.employee.id),
   }));
 };

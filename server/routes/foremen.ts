@@ -1,9 +1,8 @@
 import type { RouteModule } from '../context.ts';
+import { Employees } from '../data/employees.ts';
 
 export const foremanRoutes: RouteModule = async (app, { db }) => {
-  const allForemen = db.prepare<[], { id: number; name: string }>(
-    'SELECT id, name FROM foremen ORDER BY id',
-  );
+  const employees = new Employees(db);
 
-  app.get('/foremen', async () => ({ data: { items: allForemen.all() } }));
+  app.get('/foremen', async () => ({ data: { items: await employees.foremen() } }));
 };

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { demoEmployees } from '../demo/seed.ts';
 import { factoryCalendar } from '../factory-calendar.ts';
-import { demoEmployees } from '../seed.ts';
 import { createHarness, factoryTime, type Harness } from '../test-harness.ts';
 import type { ImprovementJson } from './improvements.ts';
 
@@ -9,7 +9,7 @@ let h: Harness;
 let token: string;
 
 beforeEach(async () => {
-  h = createHarness({ start });
+  h = await createHarness({ start });
   token = await h.login({ name: '王芳' });
 });
 

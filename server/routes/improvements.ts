@@ -1,18 +1,9 @@
 import { z } from 'zod';
 import type { RouteModule } from '../context.ts';
+import { type ImprovementRow, Improvements } from '../data/improvements.ts';
 import type { FactoryCalendar } from '../factory-calendar.ts';
+import { parseBody } from '../http/validation.ts';
 import { toStoredTime } from '../time.ts';
-import { parseBody } from '../validation.ts';
-
-interface ImprovementRow {
-  id: number;
-  category: string;
-  problem: string;
-  solution: string | null;
-  status: string;
-  admin_comment: string | null;
-  created_at: string;
-}
 
 export interface ImprovementJson extends Omit<ImprovementRow, 'created_at'> {
   /** When it was sent, as shown to people ("YYYY-MM-DD HH:mm" on the factory's clock). */
@@ -51,42 +42,18 @@ function toJson(row: ImprovementRow, calendar: FactoryCalendar): ImprovementJson
 }
 
 export const improvementRoutes: RouteModule = async (app, { db, now, calendar }) => {
-  const columns = 'id, category, problem, solution, status, admin_comment, created_at';
-  const mine = db.prepare<[number], ImprovementRow>(
-    `SELECT ${columns} FROM improvements WHERE employee_id = ?
-     ORDER BY created_at DESC, id DESC`,
-  );
-  const insert = db.prepare<
-    [
-      {
-        employee_id: number;
-        category: string;
-        problem: string;
-        solution: string | null;
-        created_at: string;
-      },
-    ]
-  >(
-    `INSERT INTO improvements (employee_id, category, problem, solution, created_at)
-     VALUES (@employee_id, @category, @problem, @solution, @created_at)`,
-  );
-  const byId = db.prepare<[number], ImprovementRow>(
-    `SELECT ${columns} FROM improvements WHERE id = ?`,
-  );
+  const improvements = new Improvements(db);
 
   // Only the signed-in worker's own records, newest first.
   app.get('/improvements', async (request) => ({
-    data: { items: mine.all(request.employee.id).map((row) => toJson(row, calendar)) },
+    data: {
+      items: (await improvements.mine(request.employee.id)).map((row) => toJson(row, calendar)),
+    },
   }));
 
   app.post('/improvements', async (request) => {
     const body = parseBody(storeBody, request.body);
-    const id = Number(
-      insert.run({ ...body, employee_id: request.employee.id, created_at: toStoredTime(now()) })
-        .lastInsertRowid,
-    );
-    const stored = byId.get(id);
-    if (!stored) throw new Error(`improvement ${id} was not stored`);
+    const stored = await improvements.add(request.employee.id, body, toStoredTime(now()));
     return { data: toJson(stored, calendar) };
   });
 };

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { LeaveRequestJson } from '../leave-requests.ts';
+import type { LeaveRequestJson } from '../data/leave-requests.ts';
 import { createHarness, factoryTime, type Harness } from '../test-harness.ts';
 
 // Friday 14 March 2025; the demo requests are dated around the day the database was seeded.
@@ -9,7 +9,7 @@ let h: Harness;
 let token: string;
 
 beforeEach(async () => {
-  h = createHarness({ start });
+  h = await createHarness({ start });
   token = await h.login({ name: '王芳' });
 });
 
@@ -31,8 +31,8 @@ function withdraw(id: number | string, as = token) {
   return h.api('POST', `/leave-requests/${id}/withdraw`, { token: as });
 }
 
-function rowCount(): number {
-  return h.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM leave_requests').get()?.n ?? -1;
+function rowCount(): Promise<number> {
+  return h.rowCount('leave_requests');
 }
 
 const leave = (start_date: string, end_date = start_date, reason = '家里有事') => ({
@@ -139,17 +139,17 @@ describe('POST /leave-requests', () => {
       '请假原因不能超过200个字符',
     ],
   ])('refuses %s with 422 and stores nothing', async (_case, body, message) => {
-    const before = rowCount();
+    const before = await rowCount();
     const response = await file(body);
     expect(response.statusCode).toBe(422);
     expect(response.json()).toEqual({ message });
-    expect(rowCount()).toBe(before);
+    expect(await rowCount()).toBe(before);
   });
 
   it('refuses a range that overlaps a pending or approved request of the worker', async () => {
     const pending = await demoRequest('pending', true);
     const approved = await demoRequest('approved', true);
-    const before = rowCount();
+    const before = await rowCount();
     for (const body of [
       leave(pending.end_date, '2025-03-25'),
       leave('2025-03-15', pending.start_date),
@@ -160,7 +160,7 @@ describe('POST /leave-requests', () => {
       expect(response.statusCode, JSON.stringify(body)).toBe(422);
       expect(response.json().message).toBe('所选日期与已有请假重叠');
     }
-    expect(rowCount()).toBe(before);
+    expect(await rowCount()).toBe(before);
   });
 
   it('allows days of rejected and withdrawn requests, and of other workers’ leave', async () => {
@@ -234,14 +234,14 @@ describe('without a valid token', () => {
     ['POST', '/leave-requests'],
     ['POST', '/leave-requests/1/withdraw'],
   ] as const)('%s %s answers 401 and changes nothing', async (method, path) => {
-    const before = rowCount();
+    const before = await rowCount();
     for (const init of [{}, { token: 'not-a-token' }]) {
       const body = method === 'POST' ? leave('2025-03-14') : undefined;
       const response = await h.api(method, path, { ...init, body });
       expect(response.statusCode).toBe(401);
       expect(response.json()).toEqual({ message: '登录已失效，请重新登录' });
     }
-    expect(rowCount()).toBe(before);
+    expect(await rowCount()).toBe(before);
     expect((await list()).find((item) => item.id === 1)?.status).toBe('approved');
   });
 });

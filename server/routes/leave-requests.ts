@@ -1,9 +1,9 @@
 import { z } from 'zod';
 import { isDateText } from '../calendar.ts';
 import type { RouteModule } from '../context.ts';
-import { ApiError } from '../errors.ts';
-import { LeaveRequests, leaveNotFoundMessage } from '../leave-requests.ts';
-import { parseBody } from '../validation.ts';
+import { LeaveRequests, leaveNotFoundMessage } from '../data/leave-requests.ts';
+import { ApiError } from '../http/errors.ts';
+import { parseBody } from '../http/validation.ts';
 
 const reasonMaxLength = 200;
 
@@ -28,15 +28,15 @@ export const leaveRequestRoutes: RouteModule = async (app, { db, now, calendar }
   const requests = new LeaveRequests(db, now, calendar);
 
   app.get('/leave-requests', async (request) => ({
-    data: { items: requests.list(request.employee.id) },
+    data: { items: await requests.list(request.employee.id) },
   }));
 
   app.post('/leave-requests', async (request) => ({
-    data: requests.create(request.employee.id, parseBody(leaveBody, request.body)),
+    data: await requests.create(request.employee.id, parseBody(leaveBody, request.body)),
   }));
 
   app.post<{ Params: { id: string } }>('/leave-requests/:id/withdraw', async (request) => {
     if (!/^[1-9]\d{0,14}$/.test(request.params.id)) throw new ApiError(404, leaveNotFoundMessage);
-    return { data: requests.withdraw(request.employee.id, Number(request.params.id)) };
+    return { data: await requests.withdraw(request.employee.id, Number(request.params.id)) };
   });
 };

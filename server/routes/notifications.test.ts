@@ -12,7 +12,7 @@ let h: Harness;
 let token: string;
 
 beforeEach(async () => {
-  h = createHarness({ start: factoryTime('2025-03-14 08:00') });
+  h = await createHarness({ start: factoryTime('2025-03-14 08:00') });
   token = await h.login({ name: '王芳' });
 });
 
@@ -130,12 +130,16 @@ describe('the articles and improvements of the summary', () => {
   });
 
   it('never lists a popup article, even one that asks for a confirmation', async () => {
-    h.db
-      .prepare("UPDATE articles SET requires_confirmation = 1 WHERE display_mode = 'popup'")
-      .run();
-    const popup = h.db
-      .prepare<[], { id: number }>("SELECT id FROM articles WHERE display_mode = 'popup'")
-      .get();
+    await h.db
+      .updateTable('articles')
+      .set({ requires_confirmation: 1 })
+      .where('display_mode', '=', 'popup')
+      .execute();
+    const popup = await h.db
+      .selectFrom('articles')
+      .select('id')
+      .where('display_mode', '=', 'popup')
+      .executeTakeFirst();
     const keys = entriesOf((await summary()).todos, 'article_').map((todo) => todo.key);
     expect(keys).not.toContain(`article_confirm_${popup?.id}`);
     expect(keys).toHaveLength(3);
@@ -160,7 +164,11 @@ describe('the articles and improvements of the summary', () => {
     ]);
     // Each worker's own records only.
     const other = await h.login({ name: '李强' });
-    h.db.prepare("UPDATE improvements SET status = 'pending' WHERE employee_id = 1").run();
+    await h.db
+      .updateTable('improvements')
+      .set({ status: 'pending' })
+      .where('employee_id', '=', 1)
+      .execute();
     expect(entriesOf((await summary()).completed, 'improvement_')).toEqual([]);
     const theirs = await h.api('GET', '/notifications/summary', { token: other });
     expect(entriesOf(theirs.json().data.completed, 'improvement_')).toHaveLength(2);

@@ -1,5 +1,6 @@
-import { ArticleStore } from '../article-store.ts';
 import type { RouteModule } from '../context.ts';
+import { ArticleStore } from '../data/article-store.ts';
+import { Improvements } from '../data/improvements.ts';
 import {
   composeSummary,
   defectInspectionSource,
@@ -14,10 +15,10 @@ export const notificationRoutes: RouteModule = async (app, ctx) => {
   const sources: readonly NotificationSource[] = [
     defectInspectionSource(new Workday(ctx)),
     unconfirmedArticleSource(new ArticleStore(ctx.db)),
-    judgedImprovementSource(ctx.db),
+    judgedImprovementSource(new Improvements(ctx.db)),
   ];
 
   app.get('/notifications/summary', async (request) => ({
-    data: composeSummary(sources, request.employee),
+    data: await composeSummary(sources, request.employee),
   }));
 };

@@ -9,7 +9,7 @@ afterEach(async () => {
 
 /** A server at `start`, with 王芳 signed in. */
 async function serverAt(start: Date, overtimeSignupAlwaysOpen?: boolean, timeZone?: string) {
-  h = createHarness({ start, overtimeSignupAlwaysOpen, timeZone });
+  h = await createHarness({ start, overtimeSignupAlwaysOpen, timeZone });
   return h.login({ name: '王芳' });
 }
 

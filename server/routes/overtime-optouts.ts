@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { RouteModule } from '../context.ts';
-import { OvertimeOptouts } from '../overtime-optouts.ts';
-import { parseBody } from '../validation.ts';
+import { OvertimeOptouts } from '../data/overtime-optouts.ts';
+import { parseBody } from '../http/validation.ts';
 
 const registrationBody = z.object({
   dates: z
@@ -22,11 +22,11 @@ export const overtimeOptoutRoutes: RouteModule = async (app, ctx) => {
   app.get('/overtime-optouts/dates', async () => ({ data: optouts.offer() }));
 
   app.get('/overtime-optouts/my', async (request) => ({
-    data: { dates: optouts.mine(request.employee.id) },
+    data: { dates: await optouts.mine(request.employee.id) },
   }));
 
   app.post('/overtime-optouts', async (request) => {
     const { dates } = parseBody(registrationBody, request.body);
-    return { data: { dates: optouts.register(request.employee.id, dates) } };
+    return { data: { dates: await optouts.register(request.employee.id, dates) } };
   });
 };

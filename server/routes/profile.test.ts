@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { demoEmployees, demoHireDate } from '../seed.ts';
+import { demoEmployees, demoHireDate } from '../demo/seed.ts';
 import { createHarness, factoryTime, type Harness } from '../test-harness.ts';
 
 let h: Harness;
 const start = factoryTime('2025-03-14 08:00');
 const today = '2025-03-14';
 
-beforeEach(() => {
-  h = createHarness({ start });
+beforeEach(async () => {
+  h = await createHarness({ start });
 });
 
 afterEach(async () => {
@@ -235,7 +235,7 @@ describe('GET /profile/stats', () => {
     // 1 March 00:30 at the factory is still February in UTC: the demo record sent 26 hours
     // earlier is February's, the others older still.
     await h.close();
-    h = createHarness({ start: factoryTime('2025-03-01 00:30') });
+    h = await createHarness({ start: factoryTime('2025-03-01 00:30') });
     const token = await h.login({ name: '王芳' });
     expect((await h.api('GET', '/profile/stats', { token })).json().data).toMatchObject({
       improvements: 3,

@@ -1,9 +1,8 @@
 import { z } from 'zod';
 import type { RouteModule } from '../context.ts';
-import type { EmployeeRow } from '../employees.ts';
-import { toEmployeeJson } from '../employees.ts';
-import { profileStats } from '../profile-stats.ts';
-import { parseObjectBody } from '../validation.ts';
+import { type EmployeeRow, Employees, type OwnFields, toEmployeeJson } from '../data/employees.ts';
+import { profileStats } from '../data/profile-stats.ts';
+import { parseObjectBody } from '../http/validation.ts';
 
 const fieldMaxLength = 200;
 
@@ -28,16 +27,7 @@ const profileUpdateBody = z.object({
   emergency_contact_phone: ownField('紧急联系人电话'),
 });
 
-type OwnFields = Pick<
-  EmployeeRow,
-  'phone' | 'current_address' | 'emergency_contact_name' | 'emergency_contact_phone'
->;
-
-interface ProfileRow extends EmployeeRow {
-  birth_date: string | null;
-}
-
-function toProfileJson(row: ProfileRow) {
+function toProfileJson(row: EmployeeRow) {
   return {
     ...toEmployeeJson(row),
     birth_date: row.birth_date,
@@ -49,41 +39,34 @@ function toProfileJson(row: ProfileRow) {
 }
 
 export const profileRoutes: RouteModule = async (app, { db, now, calendar }) => {
-  const profileById = db.prepare<[number], ProfileRow>('SELECT * FROM employees WHERE id = ?');
-  const updateOwnFields = db.prepare<OwnFields & { id: number }>(
-    `UPDATE employees SET phone = @phone, current_address = @current_address,
-       emergency_contact_name = @emergency_contact_name,
-       emergency_contact_phone = @emergency_contact_phone
-     WHERE id = @id`,
-  );
+  const employees = new Employees(db);
 
-  function profileOf(employeeId: number): ProfileRow {
-    const row = profileById.get(employeeId);
+  async function profileOf(employeeId: number): Promise<EmployeeRow> {
+    const row = await employees.byId(employeeId);
     // The session check found the employee a moment ago; a missing row is a broken database.
     if (!row) throw new Error(`employee ${employeeId} has no row`);
     return row;
   }
 
   app.get('/profile', async (request) => ({
-    data: { employee: toProfileJson(profileOf(request.employee.id)) },
+    data: { employee: toProfileJson(await profileOf(request.employee.id)) },
   }));
 
   app.patch('/profile', async (request) => {
     const body = parseObjectBody(profileUpdateBody, request.body);
-    const current = profileOf(request.employee.id);
+    const current = await profileOf(request.employee.id);
     const pick = (field: keyof OwnFields) =>
       body[field] === undefined ? current[field] : body[field];
-    updateOwnFields.run({
-      id: current.id,
+    await employees.updateOwnFields(current.id, {
       phone: pick('phone'),
       current_address: pick('current_address'),
       emergency_contact_name: pick('emergency_contact_name'),
       emergency_contact_phone: pick('emergency_contact_phone'),
     });
-    return { data: { employee: toProfileJson(profileOf(current.id)) } };
+    return { data: { employee: toProfileJson(await profileOf(current.id)) } };
   });
 
   app.get('/profile/stats', async (request) => ({
-    data: profileStats({ db, employeeId: request.employee.id, now: now(), calendar }),
+    data: await profileStats({ db, employeeId: request.employee.id, now: now(), calendar }),
   }));
 };

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { demoScheduleFor } from '../demo-schedule.ts';
-import type { ScheduleJson } from '../schedule-board.ts';
+import type { ScheduleJson } from '../data/schedule-board.ts';
+import { demoScheduleFor } from '../demo/demo-schedule.ts';
 import { createHarness, factoryTime, type Harness } from '../test-harness.ts';
 import { fetchSchedule, placedJobs } from './shop-floor-fixtures.ts';
 
@@ -12,7 +12,7 @@ afterEach(async () => {
 });
 
 async function startAt(start: Date): Promise<{ h: Harness; token: string }> {
-  h = createHarness({ start });
+  h = await createHarness({ start });
   return { h, token: await h.login({ name: '李强' }) };
 }
 

@@ -1,7 +1,7 @@
 // Helpers for the tests of the schedule, defect report and notification routes.
 import { expect } from 'vitest';
-import type { DefectLine } from '../defect-report-store.ts';
-import type { ScheduleJobJson, ScheduleJson } from '../schedule-board.ts';
+import type { DefectLine } from '../data/defect-report-store.ts';
+import type { ScheduleJobJson, ScheduleJson } from '../data/schedule-board.ts';
 import type { Harness } from '../test-harness.ts';
 
 export interface PlacedJob {

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { containsPattern } from '../data/employees.ts';
 import { createHarness, factoryTime, type Harness } from '../test-harness.ts';
 import { fetchSchedule } from './shop-floor-fixtures.ts';
-import { containsPattern, personnelLimit } from './spot-checks.ts';
+import { personnelLimit } from './spot-checks.ts';
 
 let h: Harness;
 let token: string;
 
 beforeEach(async () => {
-  h = createHarness({ start: factoryTime('2025-03-14 08:00') });
+  h = await createHarness({ start: factoryTime('2025-03-14 08:00') });
   token = await h.login({ name: '王芳' });
 });
 
@@ -33,8 +34,8 @@ function personnelPath(q: string): string {
   return `/spot-checks/personnel?q=${encodeURIComponent(q)}`;
 }
 
-function addEmployee(employeeNo: string, name: string): void {
-  h.db.prepare('INSERT INTO employees (employee_no, name) VALUES (?, ?)').run(employeeNo, name);
+async function addEmployee(employeeNo: string, name: string): Promise<void> {
+  await h.db.insertInto('employees').values({ employee_no: employeeNo, name }).execute();
 }
 
 describe('GET /spot-checks/personnel', () => {
@@ -57,8 +58,8 @@ describe('GET /spot-checks/personnel', () => {
   });
 
   it('puts an exact match before the others', async () => {
-    addEmployee('C0001', '李强生');
-    addEmployee('A0999', '小李强');
+    await addEmployee('C0001', '李强生');
+    await addEmployee('A0999', '小李强');
     expect((await search('李强')).map((person) => person.employee_no)).toEqual([
       'A1002',
       'A0999',
@@ -71,7 +72,7 @@ describe('GET /spot-checks/personnel', () => {
   });
 
   it(`answers at most ${personnelLimit} workers`, async () => {
-    for (let n = 0; n < personnelLimit + 5; n++) addEmployee(`T${100 + n}`, `测试员${n}`);
+    for (let n = 0; n < personnelLimit + 5; n++) await addEmployee(`T${100 + n}`, `测试员${n}`);
     expect(await search('测试员')).toHaveLength(personnelLimit);
     expect(await search()).toHaveLength(personnelLimit);
   });
@@ -81,15 +82,15 @@ describe('GET /spot-checks/personnel', () => {
     ['_', '下_划'],
     ['\\', '反\\斜'],
   ])('takes %s in the text literally', async (wildcard, name) => {
-    addEmployee('W0001', name);
-    addEmployee('W0002', '普通员工');
+    await addEmployee('W0001', name);
+    await addEmployee('W0002', '普通员工');
     expect((await search(wildcard)).map((person) => person.name)).toEqual([name]);
   });
 
   it('treats a text that looks like SQL as a plain value', async () => {
     expect(await search("' OR 1=1 --")).toEqual([]);
     expect(await search("%' OR name LIKE '%")).toEqual([]);
-    expect(h.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM employees').get()?.n).toBe(5);
+    expect(await h.rowCount('employees')).toBe(5);
   });
 
   it.each([

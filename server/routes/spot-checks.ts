@@ -1,7 +1,8 @@
 import { z } from 'zod';
 import type { RouteModule } from '../context.ts';
-import { ApiError } from '../errors.ts';
-import { parseQuery } from '../validation.ts';
+import { Employees } from '../data/employees.ts';
+import { ApiError } from '../http/errors.ts';
+import { parseQuery } from '../http/validation.ts';
 import { Workday } from '../workday.ts';
 
 /** How many workers one search answers at most. */
@@ -30,62 +31,28 @@ const workOrdersQuery = z.object({
     .transform(Number),
 });
 
-/** The text as a LIKE pattern matching it anywhere, its own `%`, `_` and `\` taken literally. */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
-}
-
-interface PersonRow {
-  id: number;
-  employee_no: string;
-  name: string;
-}
-
 export const spotCheckRoutes: RouteModule = async (app, ctx) => {
-  const { db } = ctx;
   const workday = new Workday(ctx);
 
-  // An exact name or number comes first; the rest in employee number order.
-  const search = db.prepare<[{ pattern: string; exact: string; limit: number }], PersonRow>(
-    `SELECT id, employee_no, name FROM employees
-     WHERE name LIKE @pattern ESCAPE '\\' OR employee_no LIKE @pattern ESCAPE '\\'
-     ORDER BY (name = @exact OR employee_no = @exact) DESC, employee_no
-     LIMIT @limit`,
-  );
-  const person = db.prepare<[number], PersonRow>(
-    'SELECT id, employee_no, name FROM employees WHERE id = ?',
-  );
-  // A worker's lines as the day's board orders them; crewed lines not running that day are left out.
-  const linesOnBoard = db.prepare<[number, number], { line_name: string }>(
-    `SELECT l.line_name FROM schedule_lines l
-     JOIN line_crews c ON c.line_name = l.line_name
-     WHERE l.board_id = ? AND c.employee_id = ?
-     GROUP BY l.line_name
-     ORDER BY MIN(l.position)`,
-  );
-
-  function linesToday(boardId: number, employeeId: number): string[] {
-    return linesOnBoard.all(boardId, employeeId).map((row) => row.line_name);
-  }
+  const employees = new Employees(ctx.db);
 
   app.get('/spot-checks/personnel', async (request) => {
     const { q } = parseQuery(personnelQuery, request.query);
-    const board = workday.today();
-    const found = search.all({ pattern: containsPattern(q), exact: q, limit: personnelLimit });
-    return {
-      data: {
-        personnel: found.map((row) => ({ ...row, lines: linesToday(board.id, row.id) })),
-      },
-    };
+    const board = await workday.today();
+    const found = await employees.search(q, personnelLimit);
+    const personnel = [];
+    for (const row of found) {
+      personnel.push({ ...row, lines: await employees.linesOnBoard(board.id, row.id) });
+    }
+    return { data: { personnel } };
   });
 
   app.get('/spot-checks/work-orders', async (request) => {
     const { employee_id } = parseQuery(workOrdersQuery, request.query);
-    if (!person.get(employee_id)) throw new ApiError(404, '未找到该人员');
-    const board = workday.today();
-    const crewed = new Set(linesToday(board.id, employee_id));
-    const workOrders = workday.boards
-      .jobs(board.id)
+    if (!(await employees.person(employee_id))) throw new ApiError(404, '未找到该人员');
+    const board = await workday.today();
+    const crewed = new Set(await employees.linesOnBoard(board.id, employee_id));
+    const workOrders = (await workday.boards.jobs(board.id))
       .filter((job) => crewed.has(job.line_name))
       .map((job) => ({
         id: job.id,

@@ -1,13 +1,12 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useState } from 'react';
-import { RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { type AppNavigatorApi, useNavigator } from '../navigation/navigation-context';
 import { useBackHandler, useRouteExtra, useRouteParams } from '../navigation/route-entry';
 import { AppContext } from '../providers/app-context';
-import { type AppRouter, createAppRouter } from './app-navigator';
+import { type AppRouter, AppRouterView, createAppRouter } from './app-navigator';
 import { createAppContainer } from './container';
 import type { AppRoute } from './routes';
 
@@ -59,6 +58,7 @@ const testRoutes: AppRoute[] = [
   { path: '/login', kind: 'login', Component: () => <CounterPage name="登录页" /> },
   { path: '/a', kind: 'page', Component: () => <CounterPage name="页面A" /> },
   { path: '/steps/:id', kind: 'page', Component: SteppedPage },
+  { path: '/soon', kind: 'page', placeholder: '排班看板' },
   { path: '/', kind: 'tab' },
   { path: '/workspace', kind: 'tab' },
   { path: '/messages', kind: 'tab' },
@@ -87,7 +87,7 @@ function renderApp(signedIn: { value: boolean }) {
   const shellProbe = (
     <AppContext.Provider value={container}>
       <QueryClientProvider client={container.queryClient}>
-        <RouterProvider router={router} />
+        <AppRouterView router={router} />
       </QueryClientProvider>
     </AppContext.Provider>
   );
@@ -136,6 +136,14 @@ describe('the app navigator', () => {
     await expect.element(page.getByRole('tab', { name: '首页' })).toBeVisible();
     router?.navigate('/a', { state: { op: 'push', extra: { scheduleDate: '2026-12-19' } } });
     await expect.element(page.getByText('extra {"scheduleDate":"2026-12-19"}')).toBeVisible();
+  });
+
+  it('draws a route whose page is not in the build as its coming-soon page', async () => {
+    renderApp({ value: true });
+    await expect.element(page.getByRole('tab', { name: '首页' })).toBeVisible();
+    router?.navigate('/soon', { state: { op: 'push' } });
+    await expect.element(page.getByRole('heading', { name: '排班看板' })).toBeVisible();
+    await expect.element(page.getByText('即将上线')).toBeVisible();
   });
 
   it('offers the system back to the page on top before it navigates', async () => {

@@ -1,12 +1,22 @@
-import { createContext, Suspense, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  createBrowserRouter,
+  createContext,
+  lazy,
+  Suspense,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import {
+  UNSAFE_createBrowserHistory as createBrowserHistory,
   type Location,
-  redirect,
-  useBlocker,
+  matchRoutes,
+  type NavigationType,
+  Router,
   useLocation,
-  useMatches,
-  useNavigate,
   useNavigationType,
 } from 'react-router';
 import { dispatchBack } from '../core/platform/back-button';
@@ -14,7 +24,6 @@ import { useReduceMotion } from '../core/theme/motion';
 import { type AppNavigatorApi, NavigatorContext } from '../navigation/navigation-context';
 import { RouteEntryContext } from '../navigation/route-entry';
 import type { StackEntry } from '../navigation/stack-entry';
-import { ComingSoonPage } from '../pages/coming-soon-page';
 import styles from './app-navigator.module.css';
 import { isInAppPath, redirectFor } from './in-app-path';
 import { MainShell } from './main-shell';
@@ -25,6 +34,11 @@ interface NavigationState {
   readonly op: StackOp;
   readonly extra?: unknown;
 }
+
+// Only a route whose page is not in the build draws it, so it loads with its first use.
+const ComingSoonPage = lazy(() =>
+  import('../pages/coming-soon-page').then((module) => ({ default: module.ComingSoonPage })),
+);
 
 const enterMs = 210;
 const leaveMs = 160;
@@ -47,45 +61,106 @@ function pathOf(entry: StackEntry): string {
   return `${pathname}${search}${hash}`;
 }
 
+type BrowserHistory = ReturnType<typeof createBrowserHistory>;
+
+interface ShownLocation {
+  readonly action: NavigationType;
+  readonly location: Location;
+}
+
 /**
- * The router: one root route that applies the redirect rule before any location is shown, and
- * one child per app route, which only carries the route's definition; the navigator draws them.
+ * The browser history, the route table and the redirect rule of one app. The history and the
+ * matching are React Router's, in its component mode: the app draws its own stack and loads no
+ * data through routes, so the router's data layer (loaders, actions, fetchers) would be start-up
+ * code the app never runs. What the data layer did for the app is here instead: the redirect rule
+ * runs on every location and whenever `revalidate` says the signed-in flag changed, and the system
+ * back is offered to the page before it navigates (`useBlocker`'s undo of a history pop).
  */
+export class AppRouter {
+  readonly history: BrowserHistory = createBrowserHistory({ v5Compat: true });
+  readonly byPath: ReadonlyMap<string, AppRoute>;
+  readonly table: { path: string; handle: AppRoute }[];
+  private readonly watchers = new Set<() => void>();
+  private backGuard: (() => boolean) | null = null;
+  readonly isSignedIn: () => boolean;
+
+  constructor(isSignedIn: () => boolean, routes: readonly AppRoute[]) {
+    this.isSignedIn = isSignedIn;
+    this.byPath = new Map(routes.map((route) => [route.path, route]));
+    this.table = [...routes, notFoundRoute].map((route) => ({ path: route.path, handle: route }));
+    // The first location is shown only once the rule allows it.
+    const target = redirectFor(this.history.location.pathname, isSignedIn());
+    if (target) this.history.replace(target);
+  }
+
+  /** Navigates as the address bar would; the app itself navigates through its navigator. */
+  navigate(to: string, options: { replace?: boolean; state?: unknown } = {}): void {
+    if (options.replace) this.history.replace(to, options.state);
+    else this.history.push(to, options.state);
+  }
+
+  /** Applies the redirect rule to the current location again (the signed-in flag changed). */
+  revalidate(): void {
+    for (const watcher of this.watchers) watcher();
+  }
+
+  /** For `useSyncExternalStore`: called back on `revalidate`. */
+  readonly watch = (onChange: () => void): (() => void) => {
+    this.watchers.add(onChange);
+    return () => this.watchers.delete(onChange);
+  };
+
+  /** Who may hold a history pop back; a held pop is undone, and nobody hears of it. */
+  holdBackWith(guard: (() => boolean) | null): void {
+    this.backGuard = guard;
+  }
+
+  /** Follows the history; the browser's one listener of it. */
+  listen(onShow: (shown: ShownLocation) => void): () => void {
+    let undoing = false;
+    return this.history.listen(({ action, location, delta }) => {
+      if (action === 'POP') {
+        if (undoing) {
+          undoing = false;
+          return;
+        }
+        if (delta && this.backGuard?.()) {
+          undoing = true;
+          this.history.go(-delta);
+          return;
+        }
+      }
+      onShow({ action, location });
+    });
+  }
+
+  dispose(): void {
+    this.watchers.clear();
+    this.backGuard = null;
+  }
+}
+
 export function createAppRouter(
   isSignedIn: () => boolean,
   routes: readonly AppRoute[] = appRoutes,
-) {
-  // The children only match and carry their definition; the navigator draws every page.
-  const child = (route: AppRoute) =>
-    route.path === '/'
-      ? { index: true, handle: route, Component: DrawnByNavigator }
-      : { path: route.path, handle: route, Component: DrawnByNavigator };
-  const byPath = new Map(routes.map((route) => [route.path, route]));
-  return createBrowserRouter([
-    {
-      id: 'root',
-      path: '/',
-      loader: ({ request }) => {
-        const target = redirectFor(new URL(request.url).pathname, isSignedIn());
-        if (target) throw redirect(target);
-        return null;
-      },
-      shouldRevalidate: () => true,
-      element: (
-        <RoutesContext.Provider value={byPath}>
-          <AppNavigator />
-        </RoutesContext.Provider>
-      ),
-      HydrateFallback: () => null,
-      children: [...routes.map(child), child(notFoundRoute)],
-    },
-  ]);
+): AppRouter {
+  return new AppRouter(isSignedIn, routes);
 }
 
-export type AppRouter = ReturnType<typeof createAppRouter>;
-
-function DrawnByNavigator() {
-  return null;
+/** The router's view: the browser's location, as React Router's context, and the stack under it. */
+export function AppRouterView({ router }: { readonly router: AppRouter }) {
+  const [shown, setShown] = useState<ShownLocation>(() => ({
+    action: router.history.action,
+    location: router.history.location,
+  }));
+  useLayoutEffect(() => router.listen(setShown), [router]);
+  return (
+    <Router location={shown.location} navigationType={shown.action} navigator={router.history}>
+      <RoutesContext.Provider value={router.byPath}>
+        <AppNavigator router={router} />
+      </RoutesContext.Provider>
+    </Router>
+  );
 }
 
 const RoutesContext = createContext<ReadonlyMap<string, AppRoute>>(new Map());
@@ -99,11 +174,11 @@ interface NavigatorState {
   readonly enteringId: string | null;
 }
 
-function useStackEvent(location: Location): StackEvent {
+function useStackEvent(location: Location, table: AppRouter['table']): StackEvent {
   const action = useNavigationType();
-  const matches = useMatches();
-  const leaf = matches[matches.length - 1];
-  const route = (leaf?.handle as AppRoute | undefined) ?? notFoundRoute;
+  const matches = useMemo(() => matchRoutes(table, location), [table, location]);
+  const leaf = matches?.[matches.length - 1];
+  const route = (leaf?.route.handle as AppRoute | undefined) ?? notFoundRoute;
   const navigationState = readNavigationState(location.state);
   return {
     action,
@@ -127,21 +202,27 @@ function isPage(entry: StackEntry | undefined): entry is StackEntry {
 }
 
 /** The root stack: the shell or the login page at the bottom, full-screen pages above. */
-function AppNavigator() {
+function AppNavigator({ router }: { readonly router: AppRouter }) {
   const location = useLocation();
-  const navigate = useNavigate();
   const reduceMotion = useReduceMotion();
-  const event = useStackEvent(location);
+  const event = useStackEvent(location, router.table);
+  const signedIn = useSyncExternalStore(router.watch, router.isSignedIn);
+  // A location the rule sends elsewhere is never drawn: the stack stays as it was until the
+  // replacement arrives, before the next paint.
+  const redirectTo = redirectFor(location.pathname, signedIn);
+  useLayoutEffect(() => {
+    if (redirectTo) router.history.replace(redirectTo);
+  }, [router, redirectTo]);
 
   const [state, setState] = useState<NavigatorState>(() => ({
-    locationKey: location.key,
-    entries: initialStack(event),
+    locationKey: redirectTo ? '' : location.key,
+    entries: redirectTo ? [] : initialStack(event),
     leaving: null,
     enteringId: null,
   }));
 
   let current = state;
-  if (state.locationKey !== location.key) {
+  if (!redirectTo && state.locationKey !== location.key) {
     const entries = reduceStack(state.entries, event);
     const previousTop = state.entries[state.entries.length - 1];
     const top = entries[entries.length - 1];
@@ -163,18 +244,18 @@ function AppNavigator() {
   entriesRef.current = current.entries;
   const skipBackHandlers = useRef(false);
 
-  // The system back is offered to the page on top (and any open dialog) before it navigates.
-  const blocker = useBlocker(({ historyAction }) => {
-    if (historyAction !== 'POP') return false;
-    if (skipBackHandlers.current) {
-      skipBackHandlers.current = false;
-      return false;
-    }
-    return dispatchBack();
-  });
+  // The system back is offered to the page on top (and any open dialog) before it navigates; a
+  // back the app itself asked for is not.
   useEffect(() => {
-    if (blocker.state === 'blocked') blocker.reset();
-  }, [blocker]);
+    router.holdBackWith(() => {
+      if (skipBackHandlers.current) {
+        skipBackHandlers.current = false;
+        return false;
+      }
+      return dispatchBack();
+    });
+    return () => router.holdBackWith(null);
+  }, [router]);
 
   const { leaving, enteringId } = current;
   useEffect(() => {
@@ -191,30 +272,30 @@ function AppNavigator() {
     () => ({
       push(path, extra) {
         if (!isInAppPath(path)) return;
-        navigate(path, { state: { op: 'push', extra } satisfies NavigationState });
+        router.navigate(path, { state: { op: 'push', extra } satisfies NavigationState });
       },
       go(path) {
         if (!isInAppPath(path)) return;
-        navigate(path, { replace: true, state: { op: 'go' } satisfies NavigationState });
+        router.navigate(path, { replace: true, state: { op: 'go' } satisfies NavigationState });
       },
       pop() {
         const entries = entriesRef.current;
         const method = popMethod(entries);
         if (method === 'back') {
           skipBackHandlers.current = true;
-          navigate(-1);
+          router.history.go(-1);
         } else if (method === 'replace') {
           const below = entries[entries.length - 2];
           if (!below) return;
           const navigationState: NavigationState = { op: 'popReplace', extra: below.extra };
-          navigate(pathOf(below), { replace: true, state: navigationState });
+          router.navigate(pathOf(below), { replace: true, state: navigationState });
         }
       },
       get canPop() {
         return entriesRef.current.length > 1;
       },
     }),
-    [navigate],
+    [router],
   );
 
   const { entries } = current;
@@ -286,7 +367,9 @@ function EntryView({ entry, isTop, className, onAnimationEnd }: EntryViewProps) 
             <Page />
           </Suspense>
         ) : placeholder ? (
-          <ComingSoonPage title={placeholder} />
+          <Suspense fallback={null}>
+            <ComingSoonPage title={placeholder} />
+          </Suspense>
         ) : null}
       </div>
     </RouteEntryContext.Provider>

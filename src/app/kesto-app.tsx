@@ -1,6 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
-import { RouterProvider } from 'react-router';
 import { onAppResume } from '../core/platform/lifecycle';
 import { ThemeRoot } from '../core/theme/theme-root';
 import { delay } from '../core/utils/delay';
@@ -9,7 +8,7 @@ import type { AppContainer } from '../providers/app-context';
 import { AppContext } from '../providers/app-context';
 import { CrewSelectionDialogHost } from '../widgets/crew-selection-dialog';
 import { FeedbackHost } from '../widgets/feedback';
-import { type AppRouter, createAppRouter } from './app-navigator';
+import { type AppRouter, AppRouterView, createAppRouter } from './app-navigator';
 import styles from './kesto-app.module.css';
 import { startRestore } from './restore';
 
@@ -26,7 +25,7 @@ export function KestoApp({ container }: { readonly container: AppContainer }) {
     // Every change of the signed-in flag re-runs the redirect rule for the current location.
     const unsubscribe = container.auth.store.subscribe((state, previous) => {
       if ((state.status === 'signedIn') !== (previous.status === 'signedIn')) {
-        void created?.revalidate();
+        created?.revalidate();
       }
     });
     const { finished, firstScreen } = startRestore(container);
@@ -69,7 +68,7 @@ export function KestoApp({ container }: { readonly container: AppContainer }) {
       <QueryClientProvider client={container.queryClient}>
         <ThemeRoot themeStore={container.themeMode}>
           {router ? (
-            <RouterProvider router={router} />
+            <AppRouterView router={router} />
           ) : (
             <div className={styles.starting} role="progressbar" aria-label="正在启动" />
           )}

@@ -1,6 +1,6 @@
 import { type ComponentType, lazy, Suspense, useState } from 'react';
 import { GlassBackground } from '../core/theme/backdrop';
-import { useRouteLocation } from '../navigation/route-entry';
+import { TabShownContext, useRouteLocation } from '../navigation/route-entry';
 import { useSwitchTab } from '../navigation/switch-tab';
 import { tabPaths } from '../navigation/tab-paths';
 import { HomePage } from '../pages/home/home-page';
@@ -49,9 +49,11 @@ export function MainShell() {
             aria-hidden={!current}
             aria-label={tabItems[index]?.label}
           >
-            <Suspense fallback={null}>
-              <Page />
-            </Suspense>
+            <TabShownContext.Provider value={current}>
+              <Suspense fallback={null}>
+                <Page />
+              </Suspense>
+            </TabShownContext.Provider>
           </section>
         );
       })}

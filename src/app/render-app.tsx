@@ -1,7 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { AppContainer } from '../providers/app-context';
-import { InsecureContextNotice } from './insecure-context-notice';
 import { KestoApp } from './kesto-app';
 
 /**
@@ -12,7 +11,10 @@ import { KestoApp } from './kesto-app';
 export function renderApp(rootElement: HTMLElement, container: AppContainer | null): void {
   const root = createRoot(rootElement);
   if (!container) {
-    root.render(<InsecureContextNotice />);
+    // Drawn only by a browser that cannot run the app, so it loads only there.
+    void import('./insecure-context-notice').then(({ InsecureContextNotice }) =>
+      root.render(<InsecureContextNotice />),
+    );
     return;
   }
   root.render(

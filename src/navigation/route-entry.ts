@@ -36,6 +36,19 @@ export function useIsTopEntry(): boolean {
   return useRouteEntryContext().isTop;
 }
 
+/** Whether the tab that holds a page is the one shown; true for anything outside the tab shell. */
+export const TabShownContext = createContext(true);
+
+/**
+ * Whether the page is in sight: its entry on top of the stack and, inside the tab shell, its tab
+ * the one shown. What moves by itself (a carousel's paging) holds still out of sight.
+ */
+export function useIsInSight(): boolean {
+  const { isTop } = useRouteEntryContext();
+  const tabShown = useContext(TabShownContext);
+  return isTop && tabShown;
+}
+
 /**
  * Holds back the system back (browser back, the Android back button) while the page is on top:
  * the handler returns true when it consumed the back (for example to step back inside the page).

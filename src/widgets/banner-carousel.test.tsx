@@ -1,6 +1,8 @@
 import { HttpResponse, http } from 'msw';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { TabShownContext } from '../navigation/route-entry';
 import { apiUrl, worker } from '../testing/msw';
 import { renderPage, testEmployee } from '../testing/render';
 import { BannerCarousel, bannerAdvanceMs } from './banner-carousel';
@@ -31,6 +33,21 @@ function pageInView(): number {
   const slides = [...document.querySelectorAll('[aria-label="文章推荐"] button')];
   return slides.findIndex(
     (slide) => Math.abs(slide.getBoundingClientRect().left - (region?.left ?? 0)) < 2,
+  );
+}
+
+/** The carousel in a tab that a button shows and hides, as the tab shell does. */
+function InTab() {
+  const [shown, setShown] = useState(true);
+  return (
+    <>
+      <button type="button" onClick={() => setShown(!shown)}>
+        切换标签
+      </button>
+      <TabShownContext.Provider value={shown}>
+        <BannerCarousel />
+      </TabShownContext.Provider>
+    </>
   );
 }
 
@@ -79,6 +96,22 @@ describe('the banner carousel', () => {
     expect(current()).toBe(2);
     vi.advanceTimersByTime(1);
     await expect.poll(current).toBe(3);
+  });
+
+  it('holds still while its tab is not the one shown, and waits afresh once it is again', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    serveArticles(summaries(3));
+    await renderPage(<InTab />, { employee: testEmployee });
+    await expect.poll(() => vi.getTimerCount()).toBe(1);
+    await page.getByRole('button', { name: '切换标签' }).click();
+    await expect.poll(() => vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(bannerAdvanceMs * 3);
+    expect(current()).toBe(0);
+
+    await page.getByRole('button', { name: '切换标签' }).click();
+    await expect.poll(() => vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(bannerAdvanceMs);
+    await expect.poll(current).toBe(1);
   });
 
   it('shows one article as one page, without indicator, and does not move', async () => {

@@ -5,6 +5,7 @@ import { useReduceMotion } from '../core/theme/motion';
 import { useIsDark } from '../core/theme/theme-root';
 import type { ArticleSummary } from '../models/article';
 import { useNavigator } from '../navigation/navigation-context';
+import { useIsInSight } from '../navigation/route-entry';
 import { useArticleList } from '../providers/articles';
 import { allArticles } from '../services/article-service';
 import { AppCard } from './app-card';
@@ -43,6 +44,7 @@ function Carousel({ pages }: { readonly pages: readonly ArticleSummary[] }) {
   const [index, setIndex] = useState(0);
   const focused = useRef(false);
   const count = pages.length;
+  const inSight = useIsInSight();
 
   useEffect(() => {
     if (!carousel) return undefined;
@@ -56,16 +58,19 @@ function Carousel({ pages }: { readonly pages: readonly ArticleSummary[] }) {
 
   // Started afresh with every page change (by itself or by a swipe) and every new list, so each
   // page gets its full four seconds; a single page never moves. While a page has the keyboard's
-  // focus it waits, so a page is not moved away from under a reader.
+  // focus it waits, so a page is not moved away from under a reader. Out of sight (a page over
+  // the home page, another tab, the app in the background) it waits too: paging there would only
+  // take the main thread from what the worker is doing, and the worker comes back to the page
+  // they left.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the page change restarts the wait
   useEffect(() => {
-    if (!carousel || count <= 1) return undefined;
+    if (!carousel || count <= 1 || !inSight) return undefined;
     const timer = setInterval(() => {
-      if (focused.current) return;
+      if (focused.current || document.hidden) return;
       carousel.scrollTo((carousel.selectedScrollSnap() + 1) % count, reduceMotion);
     }, bannerAdvanceMs);
     return () => clearInterval(timer);
-  }, [carousel, count, index, pages, reduceMotion]);
+  }, [carousel, count, index, pages, reduceMotion, inSight]);
 
   return (
     <Shell

@@ -1,0 +1,142 @@
+import { type Selectable, sql } from 'kysely';
+import type { FactoryCalendar } from '../factory-calendar.ts';
+import { toStoredTime } from '../time.ts';
+import type { ArticlesTable, Database } from './database.ts';
+
+/** A row of the articles table. */
+export type ArticleRow = Selectable<ArticlesTable>;
+
+/** An article with one worker's marks. */
+export interface ArticleWithMarks extends ArticleRow {
+  is_read: number;
+  is_confirmed: number;
+}
+
+/** The category labels the app shows, for texts the server writes itself. */
+const categoryLabels: Readonly<Record<string, string>> = {
+  quality: '品质',
+  safety: '安全',
+  efficiency: '效率',
+  management: '管理',
+};
+
+export function categoryLabel(category: string): string {
+  return categoryLabels[category] ?? category;
+}
+
+/** The day an article was published at the factory, as shown beside it ("YYYY-MM-DD"). */
+export function publishedDate(article: ArticleRow, calendar: FactoryCalendar): string {
+  return calendar.dayOf(new Date(article.published_at));
+}
+
+/**
+ * A cover as an address the app can load: a path on this server becomes an address on the
+ * origin the request came to; an absolute address stays as it is.
+ */
+export function coverAddress(cover: string | null, origin: string): string | null {
+  if (cover === null || cover === '') return null;
+  return cover.startsWith('/') ? `${origin}${cover}` : cover;
+}
+
+/** The articles and every worker's reading of them. */
+export class ArticleStore {
+  readonly #db: Database;
+
+  constructor(db: Database) {
+    this.#db = db;
+  }
+
+  /** The articles with one worker's marks as 0 and 1, alike on both engines. */
+  #withMarks(employeeId: number) {
+    return this.#db
+      .selectFrom('articles as a')
+      .leftJoin('article_reads as r', (join) =>
+        join.onRef('r.article_id', '=', 'a.id').on('r.employee_id', '=', employeeId),
+      )
+      .selectAll('a')
+      .select([
+        sql<number>`CASE WHEN r.article_id IS NULL THEN 0 ELSE 1 END`.as('is_read'),
+        sql<number>`CASE WHEN r.confirmed_at IS NULL THEN 0 ELSE 1 END`.as('is_confirmed'),
+      ])
+      .orderBy('a.published_at', 'desc')
+      .orderBy('a.id', 'desc');
+  }
+
+  /** Newest first, of one category or (null) of all, with the worker's marks. */
+  list(employeeId: number, category: string | null): Promise<ArticleWithMarks[]> {
+    const query = this.#withMarks(employeeId);
+    return (category === null ? query : query.where('a.category', '=', category)).execute();
+  }
+
+  find(employeeId: number, id: number): Promise<ArticleWithMarks | undefined> {
+    return this.#withMarks(employeeId).where('a.id', '=', id).executeTakeFirst();
+  }
+
+  /** The article shown once to every worker on the home page, if one is set. */
+  activePopup(): Promise<ArticleRow | undefined> {
+    return this.#db
+      .selectFrom('articles')
+      .selectAll()
+      .where('is_active_popup', '=', 1)
+      .where('display_mode', '=', 'popup')
+      .executeTakeFirst();
+  }
+
+  /** An opening of the article by the worker: counted as a view, and marked as read. */
+  async recordView(articleId: number, employeeId: number, at: Date): Promise<void> {
+    const stamp = toStoredTime(at);
+    await this.#db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('articles')
+        .set((eb) => ({ view_count: eb('view_count', '+', 1) }))
+        .where('id', '=', articleId)
+        .execute();
+      await trx
+        .insertInto('article_reads')
+        .values({ article_id: articleId, employee_id: employeeId, read_at: stamp })
+        .onConflict((oc) => oc.columns(['article_id', 'employee_id']).doNothing())
+        .execute();
+    });
+  }
+
+  /** The first confirmation is kept: a second one changes nothing. */
+  async confirm(articleId: number, employeeId: number, at: Date): Promise<void> {
+    const stamp = toStoredTime(at);
+    await this.#db
+      .insertInto('article_reads')
+      .values({
+        article_id: articleId,
+        employee_id: employeeId,
+        read_at: stamp,
+        confirmed_at: stamp,
+      })
+      .onConflict((oc) =>
+        oc.columns(['article_id', 'employee_id']).doUpdateSet({
+          confirmed_at: sql<string>`COALESCE(article_reads.confirmed_at, excluded.confirmed_at)`,
+        }),
+      )
+      .execute();
+  }
+
+  async confirmCount(articleId: number): Promise<number> {
+    const row = await this.#db
+      .selectFrom('article_reads')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('article_id', '=', articleId)
+      .where('confirmed_at', 'is not', null)
+      .executeTakeFirst();
+    return row?.count ?? 0;
+  }
+
+  /**
+   * The articles the worker is asked to confirm and has not yet, newest first. A popup-mode
+   * article is read without a confirmation, so it is never one to confirm.
+   */
+  awaitingConfirmation(employeeId: number): Promise<ArticleWithMarks[]> {
+    return this.#withMarks(employeeId)
+      .where('a.requires_confirmation', '=', 1)
+      .where('a.display_mode', '=', 'article')
+      .where('r.confirmed_at', 'is', null)
+      .execute();
+  }
+}

@@ -1,0 +1,65 @@
+import type { FactoryCalendar } from '../factory-calendar.ts';
+import type { Database } from './database.ts';
+import { Improvements } from './improvements.ts';
+
+/** Whose figures are counted, and when: "this month" is the factory's month of `now`. */
+export interface StatsScope {
+  readonly db: Database;
+  readonly employeeId: number;
+  readonly now: Date;
+  readonly calendar: FactoryCalendar;
+}
+
+/** The figures of "/profile/stats", each counted from the worker's own records. */
+export interface ProfileStatsJson {
+  articles_read: number;
+  articles_confirmed: number;
+  improvements: number;
+  improvements_this_month: number;
+}
+
+async function countReads({ db, employeeId }: StatsScope, confirmedOnly: boolean) {
+  let query = db
+    .selectFrom('article_reads')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('employee_id', '=', employeeId);
+  if (confirmedOnly) query = query.where('confirmed_at', 'is not', null);
+  return (await query.executeTakeFirst())?.count ?? 0;
+}
+
+/** Articles the worker has opened (a confirmed one was opened too). */
+export function articlesRead(scope: StatsScope): Promise<number> {
+  return countReads(scope, false);
+}
+
+/** Articles the worker has confirmed as read. */
+export function articlesConfirmed(scope: StatsScope): Promise<number> {
+  return countReads(scope, true);
+}
+
+function improvementTimes({ db, employeeId }: StatsScope): Promise<string[]> {
+  return new Improvements(db).sentTimes(employeeId);
+}
+
+/** Ideas, suggestions and feedback the worker has sent. */
+export async function improvementsSent(scope: StatsScope): Promise<number> {
+  return (await improvementTimes(scope)).length;
+}
+
+/** Those of them sent in the current calendar month at the factory. */
+export async function improvementsSentThisMonth(scope: StatsScope): Promise<number> {
+  const { calendar, now } = scope;
+  const month = calendar.dayOf(now).slice(0, 7);
+  return (await improvementTimes(scope)).filter(
+    (stored) => calendar.dayOf(new Date(stored)).slice(0, 7) === month,
+  ).length;
+}
+
+export async function profileStats(scope: StatsScope): Promise<ProfileStatsJson> {
+  return {
+    articles_read: await articlesRead(scope),
+    articles_confirmed: await articlesConfirmed(scope),
+    improvements: await improvementsSent(scope),
+    improvements_this_month: await improvementsSentThisMonth(scope),
+  };
+}

@@ -1,0 +1,109 @@
+import type { Database } from './database.ts';
+
+export interface ActiveSession {
+  id: number;
+  employee_id: number;
+  last_used_at: string;
+}
+
+export interface SessionRow {
+  id: number;
+  device_name: string;
+  created_at: string;
+  last_used_at: string;
+}
+
+/** Sign-in sessions: only a token's hash is kept, with the device's name and times. */
+/**
+ * How many sessions the device list shows at most. A worker signed in on ever more devices (a
+ * shared login) would otherwise make every start-up of the app pay for the whole list; the
+ * sessions left out still expire when idle.
+ */
+export const sessionListLimit = 100;
+
+export class Sessions {
+  readonly #db: Database;
+
+  constructor(db: Database) {
+    this.#db = db;
+  }
+
+  async create(employeeId: number, tokenHash: string, deviceName: string, at: string) {
+    await this.#db
+      .insertInto('sessions')
+      .values({
+        employee_id: employeeId,
+        token_hash: tokenHash,
+        device_name: deviceName,
+        created_at: at,
+        last_used_at: at,
+      })
+      .execute();
+  }
+
+  /** The session of a token hash, unless it is revoked or was last used at or before `cutoff`. */
+  active(tokenHash: string, cutoff: string): Promise<ActiveSession | undefined> {
+    return this.#db
+      .selectFrom('sessions')
+      .select(['id', 'employee_id', 'last_used_at'])
+      .where('token_hash', '=', tokenHash)
+      .where('revoked_at', 'is', null)
+      .where('last_used_at', '>', cutoff)
+      .executeTakeFirst();
+  }
+
+  /**
+   * Records a use, unless one at or after `unlessSince` is recorded already: a burst of requests
+   * on several instances costs one write.
+   */
+  async touch(id: number, at: string, unlessSince: string): Promise<void> {
+    await this.#db
+      .updateTable('sessions')
+      .set({ last_used_at: at })
+      .where('id', '=', id)
+      .where('last_used_at', '<', unlessSince)
+      .execute();
+  }
+
+  /**
+   * The worker's sessions in use, most recently used first: at most `sessionListLimit`, the
+   * current one always among them.
+   */
+  async listActive(employeeId: number, currentId: number, cutoff: string): Promise<SessionRow[]> {
+    const recent = await this.#db
+      .selectFrom('sessions')
+      .select(['id', 'device_name', 'created_at', 'last_used_at'])
+      .where('employee_id', '=', employeeId)
+      .where('revoked_at', 'is', null)
+      .where('last_used_at', '>', cutoff)
+      .orderBy('last_used_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(sessionListLimit)
+      .execute();
+    if (recent.some((row) => row.id === currentId)) return recent;
+    const current = await this.#db
+      .selectFrom('sessions')
+      .select(['id', 'device_name', 'created_at', 'last_used_at'])
+      .where('id', '=', currentId)
+      .executeTakeFirst();
+    if (!current) return recent;
+    return [...recent.slice(0, sessionListLimit - 1), current].sort((a, b) =>
+      a.last_used_at < b.last_used_at ? 1 : a.last_used_at > b.last_used_at ? -1 : b.id - a.id,
+    );
+  }
+
+  /**
+   * Revokes one of the worker's sessions; false when it is not theirs or already revoked. The
+   * condition is re-checked on the row the update locks, so of two revokes only one succeeds.
+   */
+  async revoke(id: number, employeeId: number, at: string): Promise<boolean> {
+    const result = await this.#db
+      .updateTable('sessions')
+      .set({ revoked_at: at })
+      .where('id', '=', id)
+      .where('employee_id', '=', employeeId)
+      .where('revoked_at', 'is', null)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
+  }
+}

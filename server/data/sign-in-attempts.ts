@@ -1,0 +1,43 @@
+import { sql } from 'kysely';
+import { toStoredTime } from '../time.ts';
+import type { Database } from './database.ts';
+
+export interface AttemptCount {
+  /** Attempts of the client in its current window, this one included. */
+  hits: number;
+  /** When that window ends (stored form). */
+  resets_at: string;
+}
+
+/** The sign-in attempts of each client per time window, shared by every instance. */
+export class SignInAttempts {
+  readonly #db: Database;
+
+  constructor(db: Database) {
+    this.#db = db;
+  }
+
+  /**
+   * Counts an attempt of the client. A window that has ended starts afresh with this attempt;
+   * the count is read and written in one statement, so concurrent attempts on several instances
+   * are each counted once.
+   */
+  async hit(clientKey: string, windowMs: number, at: Date): Promise<AttemptCount> {
+    const stamp = toStoredTime(at);
+    const resetsAt = toStoredTime(new Date(at.getTime() + windowMs));
+    await this.#db.deleteFrom('sign_in_attempts').where('resets_at', '<=', stamp).execute();
+    return this.#db
+      .insertInto('sign_in_attempts')
+      .values({ client_key: clientKey, hits: 1, resets_at: resetsAt })
+      .onConflict((oc) =>
+        oc.column('client_key').doUpdateSet({
+          hits: sql<number>`CASE WHEN sign_in_attempts.resets_at <= ${stamp} THEN 1
+            ELSE sign_in_attempts.hits + 1 END`,
+          resets_at: sql<string>`CASE WHEN sign_in_attempts.resets_at <= ${stamp} THEN ${resetsAt}
+            ELSE sign_in_attempts.resets_at END`,
+        }),
+      )
+      .returning(['hits', 'resets_at'])
+      .executeTakeFirstOrThrow();
+  }
+}
