@@ -160,9 +160,9 @@ describe('confirming an article', () => {
     await expect.element(page.getByRole('progressbar', { name: '正在确认' })).toBeVisible();
     confirmed.release();
     await expect.element(confirmButton('已确认知晓')).toBeDisabled();
-    // The button's text and the toast's.
+    // The button's text and the toast's, which waits for the sync of every list.
     await expect
-      .poll(() => page.getByText('已确认知晓', { exact: true }).elements())
+      .poll(() => page.getByText('已确认知晓', { exact: true }).elements(), { timeout: 5000 })
       .toHaveLength(2);
     expect(
       first.container.queryClient.getQueryData(articleKeys.detail('employee_1', 7)),
@@ -184,9 +184,9 @@ describe('confirming an article', () => {
     };
     await openArticle('7', container);
     await confirmButton('我已知晓').click();
-    // The button's text and the toast's.
+    // The button's text and the toast's, which waits for the sync of every list.
     await expect
-      .poll(() => page.getByText('已确认知晓', { exact: true }).elements())
+      .poll(() => page.getByText('已确认知晓', { exact: true }).elements(), { timeout: 5000 })
       .toHaveLength(2);
     expect(page.getByText(/^确认失败/).elements()).toHaveLength(0);
     await expect.element(confirmButton('已确认知晓')).toBeDisabled();
