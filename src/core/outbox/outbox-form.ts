@@ -1,3 +1,5 @@
+import { base64ToBytes, bytesToBase64 } from '../utils/base64';
+
 /**
  * A multipart form as a queued send keeps it in the encrypted store: its fields in order, a file
  * with its name, type and bytes (base64). Rebuilt into a `FormData` for every replay.
@@ -10,26 +12,6 @@ export type StoredFormPart =
     };
 
 export type StoredForm = readonly StoredFormPart[];
-
-// btoa takes a string of byte-valued characters; built in slices, since one argument per byte
-// overflows the call stack for a photo.
-const slice = 0x8000;
-
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let start = 0; start < bytes.length; start += slice) {
-    binary += String.fromCharCode(...bytes.subarray(start, start + slice));
-  }
-  return btoa(binary);
-}
-
-/** The bytes of a base64 text; throws on a text that is not base64. */
-export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);
-  return bytes;
-}
 
 export async function encodeForm(form: FormData): Promise<StoredForm> {
   const parts: StoredFormPart[] = [];
