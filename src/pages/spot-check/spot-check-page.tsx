@@ -19,6 +19,16 @@ import { DefectForm } from './defect-form';
 import { OrderList, OrderSummary } from './order-section';
 import { PersonSearchSection, SelectedPersonCard } from './person-section';
 import { scalePhoto } from './photo-scale';
+import {
+  badgeNumber,
+  notOnListText,
+  orderOfCode,
+  personOfBadge,
+  type ScanOutcome,
+  taken,
+  unknownBadgeText,
+} from './scan-choice';
+import { ScanSheet } from './scan-sheet';
 import styles from './spot-check-page.module.css';
 import {
   initialSpotCheckForm,
@@ -46,6 +56,8 @@ export function SpotCheckPage() {
   const shown = useShownRef();
   const sending = useFormSubmit();
   const [addingPhotos, setAddingPhotos] = useState(false);
+  /** What the camera sheet reads: the chosen person's order, or a badge; null while closed. */
+  const [scanning, setScanning] = useState<'order' | 'badge' | null>(null);
   const [form, dispatch] = useReducer(spotCheckReducer, initialSpotCheckForm);
   // Loaded for the chosen person, also while one of their orders is chosen, so that
   // "重新选择" shows the list again without asking anew.
@@ -84,6 +96,29 @@ export function SpotCheckPage() {
 
   function resetOrder() {
     dispatch({ type: 'orderReset' });
+  }
+
+  async function takeScannedCode(code: string): Promise<ScanOutcome> {
+    if (scanning === 'order') {
+      const order = ordersLoading ? null : orderOfCode(code, orders.data ?? []);
+      if (order === null) return { kind: 'again', message: notOnListText };
+      setScanning(null);
+      dispatch({ type: 'orderSelected', order });
+      return taken;
+    }
+    const number = badgeNumber(code);
+    if (number === null) return { kind: 'again', message: unknownBadgeText };
+    try {
+      const person = personOfBadge(number, await app.spotCheckService.searchPersonnel(number));
+      if (person === null) return { kind: 'again', message: unknownBadgeText };
+      if (shown.current) {
+        setScanning(null);
+        selectPerson(person);
+      }
+      return taken;
+    } catch (error) {
+      return { kind: 'again', message: describeFailure(error) };
+    }
   }
 
   async function addPhotos(files: readonly File[]) {
@@ -157,7 +192,11 @@ export function SpotCheckPage() {
         {form.person ? (
           <SelectedPersonCard person={form.person} onClear={clearPerson} />
         ) : (
-          <PersonSearchSection inputRef={searchInput} onSelect={selectPerson} />
+          <PersonSearchSection
+            inputRef={searchInput}
+            onSelect={selectPerson}
+            onScan={() => setScanning('badge')}
+          />
         )}
         {form.person && !form.order ? (
           <OrderList
@@ -166,6 +205,7 @@ export function SpotCheckPage() {
             error={orders.isError ? describeFailure(orders.error) : null}
             onRetry={() => void orders.refetch()}
             onSelect={(order) => dispatch({ type: 'orderSelected', order })}
+            onScan={() => setScanning('order')}
           />
         ) : null}
         {form.order ? (
@@ -184,6 +224,16 @@ export function SpotCheckPage() {
           </>
         ) : null}
       </div>
+      <ScanSheet
+        title={scanning === null ? null : scanning === 'order' ? '扫描工单条码' : '扫描工牌'}
+        hint={
+          scanning === 'badge'
+            ? '将工牌上的条码或二维码对准取景框'
+            : '将工单上的条码或二维码对准取景框'
+        }
+        onCode={takeScannedCode}
+        onDismiss={() => setScanning(null)}
+      />
     </AppPage>
   );
 }
