@@ -51,5 +51,6 @@ export function fakeCamera(code: string | null, symbology = 'code128'): FakeCame
 
 /** Whether every track of the stream has been stopped. */
 export function stopped(stream: MediaStream | undefined): boolean {
-  return stream !== undefined && stream.getTracks().every((track) => track.readyState === 'ended');
+  if (!stream) return false;
+  return stream.getTracks().every((track) => track.readyState === 'ended');
 }

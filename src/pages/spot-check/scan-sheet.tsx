@@ -109,17 +109,16 @@ export function ScanSheet({ title, hint, onCode, onDismiss }: ScanSheetProps) {
   return (
     <BottomSheet open={open} onDismiss={onDismiss}>
       <BottomSheetTitle className={styles.title}>{title}</BottomSheetTitle>
-      <div className={styles.viewfinder}>
-        {/* The camera's picture: silent, inline, never a download. */}
+      {/* The camera's picture (silent, inline): the status line below says what it sees. */}
+      <div className={styles.viewfinder} aria-hidden="true">
         <video
           ref={setVideo}
           className={styles.video}
           autoPlay
           muted
           playsInline
-          aria-hidden="true"
         />
-        <span className={styles.frame} aria-hidden="true" />
+        <span className={styles.frame} />
       </div>
       <p
         className={
