@@ -111,13 +111,7 @@ export function ScanSheet({ title, hint, onCode, onDismiss }: ScanSheetProps) {
       <BottomSheetTitle className={styles.title}>{title}</BottomSheetTitle>
       {/* The camera's picture (silent, inline): the status line below says what it sees. */}
       <div className={styles.viewfinder} aria-hidden="true">
-        <video
-          ref={setVideo}
-          className={styles.video}
-          autoPlay
-          muted
-          playsInline
-        />
+        <video ref={setVideo} className={styles.video} autoPlay muted playsInline />
         <span className={styles.frame} />
       </div>
       <p
