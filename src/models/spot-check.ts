@@ -71,19 +71,8 @@ const photoLink = /^\/api\/employee(\/spot-checks\/\d{1,15}\/photos\/\d{1,3})$/;
 
 const photoPathSchema = z.lazy(() =>
   z.pipe(
-    text,
-    z.transform((link, context) => {
-      const path = photoLink.exec(link)?.[1];
-      if (path === undefined) {
-        context.issues.push({
-          code: 'custom',
-          message: 'not a spot-check photo link',
-          input: link,
-        });
-        return z.NEVER;
-      }
-      return path;
-    }),
+    z.string().check(z.refine((link) => photoLink.test(link), { message: 'Expected a photo link' })),
+    z.transform((link) => photoLink.exec(link)?.[1] ?? link),
   ),
 );
 
