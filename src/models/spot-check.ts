@@ -71,7 +71,9 @@ const photoLink = /^\/api\/employee(\/spot-checks\/\d{1,15}\/photos\/\d{1,3})$/;
 
 const photoPathSchema = z.lazy(() =>
   z.pipe(
-    z.string().check(z.refine((link) => photoLink.test(link), { message: 'Expected a photo link' })),
+    z
+      .string()
+      .check(z.refine((link) => photoLink.test(link), { message: 'Expected a photo link' })),
     z.transform((link) => photoLink.exec(link)?.[1] ?? link),
   ),
 );
