@@ -294,6 +294,12 @@ export async function spotCheckScanWalk(page: Page, check: ScreenCheck): Promise
 
   await page.getByRole('button', { name: '我的抽检' }).click();
   await expect(heading(page, '我的抽检')).toBeVisible();
-  await expect(page.getByText(/暂不保存抽检记录|暂无抽检记录|MO/).first()).toBeVisible();
+  // A server that keeps no spot checks says so; one that does lists them (or none yet).
+  const main = page.getByRole('main');
+  await expect(
+    main
+      .getByText(/暂不保存抽检记录|暂无抽检记录/)
+      .or(main.getByRole('list', { name: '抽检记录' })),
+  ).toBeVisible();
   await check(page, 'the page 我的抽检');
 }
