@@ -5,6 +5,7 @@ import { buildServer } from './app.ts';
 import type { Database } from './data/database.ts';
 import { openDatabase } from './data/db.ts';
 import { type DatabaseLocation, locationFromSettings } from './data/engine.ts';
+import { defaultMediaPath } from './data/photo-files.ts';
 import type { DemoScheduleSize } from './demo/demo-schedule.ts';
 import { demoEmployees } from './demo/seed.ts';
 import { defaultTimeZone, factoryCalendar } from './factory-calendar.ts';
@@ -61,6 +62,8 @@ try {
 } catch {
   fail(`VITE_API_ORIGIN is not an http(s) origin: ${env.VITE_API_ORIGIN}`);
 }
+// The spot checks' photos: outside the built app, which is served as it is.
+const mediaPath = env.MEDIA_PATH || defaultMediaPath;
 const https =
   env.TLS_CERT && env.TLS_KEY
     ? { cert: readFileSync(env.TLS_CERT), key: readFileSync(env.TLS_KEY) }
@@ -115,6 +118,7 @@ const app = buildServer({
   apiDelay,
   demoSchedule,
   overtimeSignupAlwaysOpen,
+  mediaPath,
 });
 
 try {
