@@ -56,9 +56,6 @@ export default defineConfig({
           ],
         },
         permissions: ['camera'],
-        // The server's content policy does not allow the camera's picture, the thumbnails' blob:
-        // addresses and the WebAssembly reader yet; until it does, these journeys run without it.
-        bypassCSP: true,
       },
     },
   ],
@@ -71,6 +68,7 @@ export default defineConfig({
       PORT: String(port),
       HOST: '127.0.0.1',
       DATABASE_PATH: process.env.E2E_DATABASE,
+      MEDIA_PATH: join(dirname(process.env.E2E_DATABASE), 'media'),
       STATIC_DIR: 'dist',
       LOGIN_RATE_LIMIT_MAX: '1000',
       // The overtime journey registers on whatever weekday the run falls on.

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import bwipjs from 'bwip-js';
 import { expectAccessibleInBothThemes } from './accessibility.ts';
+import { recordPolicyViolations } from './content-policy.ts';
 import { api, apiSession, dismissPopupArticle, expectHomeTab, signIn } from './helpers.ts';
 
 // Chromium's fake camera films, in a loop, 李强's badge (A1002) and then the code of his first
@@ -19,6 +20,8 @@ test('an inspector scans 李强’s badge and his job’s code, adds two photos 
   request,
 }) => {
   test.setTimeout(120_000);
+  // Under the server's content policy: the camera, the thumbnails and the reader are allowed.
+  const violations = await recordPolicyViolations(page);
   const headers = await apiSession(request, '王芳');
   const answer = await request.get(`${api}/spot-checks/work-orders`, {
     headers,
@@ -60,7 +63,7 @@ test('an inspector scans 李强’s badge and his job’s code, adds two photos 
   await expectAccessibleInBothThemes(page, 'the spot check defect form with two photos');
 
   await page.getByRole('button', { name: '提交登记' }).click();
-  // Today's reference server keeps no spot checks: it answers 404 and the app says so.
-  await expect(page.getByText('抽检已登记（当前版本暂不上传服务器）')).toBeVisible();
+  await expect(page.getByText('抽检已登记', { exact: true })).toBeVisible();
   await expect(page.getByRole('tab', { name: '工作台', selected: true })).toBeVisible();
+  expect(violations, 'refused by the content policy').toEqual([]);
 });

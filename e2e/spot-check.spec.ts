@@ -57,14 +57,12 @@ test('an inspector finds 李强 by name and by number, picks a job of his day an
   const submit = page.getByRole('button', { name: '提交登记' });
   await expect(submit).toBeDisabled();
   await page.getByLabel('不良内容').fill('外壳右下角划伤，长约 3 mm');
-  // Photos have their own journey (spot-check.camera.spec.ts): their thumbnails' blob: addresses
-  // need the content policy's leave.
+  // Photos have their own journeys (spot-check-records.spec.ts, spot-check.camera.spec.ts).
   await expectAccessibleInBothThemes(page, 'the spot check defect form');
   await expect(submit).toBeEnabled();
   await submit.click();
 
-  // This server keeps no spot checks yet: it answers 404, and the app says the check stayed here.
-  await expect(page.getByText('抽检已登记（当前版本暂不上传服务器）')).toBeVisible();
+  await expect(page.getByText('抽检已登记', { exact: true })).toBeVisible();
   await expect(page.getByRole('tab', { name: '工作台', selected: true })).toBeVisible();
   expect(violations, 'refused by the content policy').toEqual([]);
 });
