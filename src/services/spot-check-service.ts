@@ -1,5 +1,5 @@
 import { isHTTPError } from 'ky';
-import { type ApiClient, apiGuard, readAnswerWith } from '../core/network/api-client';
+import { type ApiClient, apiGuard, readAnswerWith, readData } from '../core/network/api-client';
 import { ApiConstants } from '../core/network/api-constants';
 import type { SpotCheckPerson, SpotCheckRecord, SpotCheckWorkOrder } from '../models/spot-check';
 
@@ -73,23 +73,20 @@ export class SpotCheckService {
    * Registers a spot check with its photos (through `via`, the outbox's client for a form).
    * The stored record, or null from a server without the route (404, 405), which keeps none.
    */
-  async register(
-    input: SpotCheckInput,
-    via: ApiClient = this.client,
-  ): Promise<SpotCheckRecord | null> {
-    const readers = spotCheckReaders();
-    let body: unknown;
-    try {
-      body = await via.postForm(ApiConstants.spotChecks, spotCheckForm(input));
-    } catch (error) {
-      if (hasNoRoute(error)) return null;
-      return apiGuard(() => Promise.reject(error));
-    }
-    return readAnswerWith(
-      () => readers,
-      async () => body,
-      (loaded, data) => loaded.readStoredSpotCheck(data),
-    );
+  register(input: SpotCheckInput, via: ApiClient = this.client): Promise<SpotCheckRecord | null> {
+    return apiGuard(async () => {
+      // The readers load while the photos go up.
+      const readers = spotCheckReaders();
+      readers.catch(() => undefined);
+      let body: unknown;
+      try {
+        body = await via.postForm(ApiConstants.spotChecks, spotCheckForm(input));
+      } catch (error) {
+        if (hasNoRoute(error)) return null;
+        throw error;
+      }
+      return (await readers).readStoredSpotCheck(readData(body));
+    });
   }
 
   /** The signed-in inspector's own checks, newest first. */
