@@ -1,6 +1,6 @@
 import { Plus, X } from 'lucide-react';
 import { useId, useRef } from 'react';
-import { maxDescriptionLength } from '../../services/spot-check-service';
+import { maxDescriptionLength } from '../../services/spot-check-registration';
 import { AppCard } from '../../widgets/app-card';
 import { MultilineInput } from '../../widgets/multiline-input';
 import { ProgressSpinner } from '../../widgets/progress-spinner';

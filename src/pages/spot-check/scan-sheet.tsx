@@ -20,11 +20,15 @@ function barcodeReader(): Promise<BarcodeReader> {
   return readerLoad;
 }
 
+/** What the sheet is for: its title, and what to point the camera at. */
+export interface ScanTarget {
+  readonly title: string;
+  readonly hint: string;
+}
+
 export interface ScanSheetProps {
   /** Null: closed. */
-  readonly title: string | null;
-  /** What to point the camera at. */
-  readonly hint: string;
+  readonly target: ScanTarget | null;
   /** Takes a read code; `again` keeps the camera reading, with its message shown. */
   readonly onCode: (code: string) => Promise<ScanOutcome> | ScanOutcome;
   readonly onDismiss: () => void;
@@ -35,8 +39,13 @@ export interface ScanSheetProps {
  * the sheet is open and the app in the foreground; a code the owner refuses is told and the
  * reading goes on.
  */
-export function ScanSheet({ title, hint, onCode, onDismiss }: ScanSheetProps) {
-  const open = title !== null;
+export function ScanSheet({ target, onCode, onDismiss }: ScanSheetProps) {
+  const open = target !== null;
+  // The sheet keeps its words while it slides away.
+  const [shown, setShown] = useState<ScanTarget | null>(target);
+  if (target !== null && target !== shown) setShown(target);
+  const title = shown?.title ?? '';
+  const hint = shown?.hint ?? '';
   const camera = useCamera(open);
   const [reader, setReader] = useState<BarcodeReader | null>(null);
   const [readerFailed, setReaderFailed] = useState(false);

@@ -489,7 +489,7 @@ describe('SpotCheckPage: the order and the defect', () => {
     },
   );
 
-  it('keeps the check for later, with its photo, when there is no network', async () => {
+  it('keeps the check for later with its photo offline, and gives both back when refused', async () => {
     const { navigator, container } = await chooseOrder();
     worker.use(http.post(apiUrl('/spot-checks'), () => HttpResponse.error()));
     await description().fill('外壳划伤');
@@ -505,6 +505,24 @@ describe('SpotCheckPage: the order and the defect', () => {
     const files = (entry?.form ?? []).filter((part) => 'file' in part);
     expect(files).toHaveLength(1);
     expect(files[0]).toMatchObject({ name: 'photos', file: { type: 'image/jpeg' } });
+
+    // Refused when the network is back: the check returns as a draft, its photo with it.
+    worker.use(
+      http.post(apiUrl('/spot-checks'), () =>
+        HttpResponse.json({ message: '该工单不在今日排程中' }, { status: 422 }),
+      ),
+    );
+    await outbox.replay(testEmployee.id);
+    const draft = await new DraftStore(container.store).read(
+      draftKeys.form(testEmployee.id, 'spot-check'),
+    );
+    expect(draft).toMatchObject({
+      message: '该工单不在今日排程中',
+      value: {
+        description: '外壳划伤',
+        pictures: [{ id: 0, data: files[0] && 'file' in files[0] ? files[0].file.data : '' }],
+      },
+    });
   });
 
   it('does not take a description of more than 1000 characters', async () => {

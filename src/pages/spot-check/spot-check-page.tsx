@@ -28,7 +28,7 @@ import {
   taken,
   unknownBadgeText,
 } from './scan-choice';
-import { ScanSheet } from './scan-sheet';
+import { ScanSheet, type ScanTarget } from './scan-sheet';
 import styles from './spot-check-page.module.css';
 import {
   initialSpotCheckForm,
@@ -40,6 +40,11 @@ import {
 } from './spot-check-state';
 
 const TitleIcon = toolIcons.spotCheck;
+
+const scanTargets = {
+  badge: { title: '扫描工牌', hint: '将工牌上的条码或二维码对准取景框' },
+  order: { title: '扫描工单条码', hint: '将工单上的条码或二维码对准取景框' },
+} as const satisfies Record<string, ScanTarget>;
 
 /** The confirmation when the server has no place for spot checks (an older version). */
 export const notUploadedText = '抽检已登记（当前版本暂不上传服务器）';
@@ -225,12 +230,7 @@ export function SpotCheckPage() {
         ) : null}
       </div>
       <ScanSheet
-        title={scanning === null ? null : scanning === 'order' ? '扫描工单条码' : '扫描工牌'}
-        hint={
-          scanning === 'badge'
-            ? '将工牌上的条码或二维码对准取景框'
-            : '将工单上的条码或二维码对准取景框'
-        }
+        target={scanning === null ? null : scanTargets[scanning]}
         onCode={takeScannedCode}
         onDismiss={() => setScanning(null)}
       />

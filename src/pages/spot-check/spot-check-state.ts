@@ -1,6 +1,6 @@
 import { base64ToBytes } from '../../core/utils/base64';
 import type { SpotCheckPerson, SpotCheckWorkOrder } from '../../models/spot-check';
-import { maxDescriptionLength } from '../../services/spot-check-service';
+import { maxDescriptionLength } from '../../services/spot-check-registration';
 import { draftRecord } from '../../widgets/form-draft';
 
 /** At most this many photos. */
