@@ -133,12 +133,14 @@ export const spotCheckRoutes: RouteModule = async (app, ctx) => {
   // Multipart bodies are taken by this module's routes alone; the form's limits are per route.
   await app.register(fastifyMultipart);
 
-  /** The worker's jobs of the day: those of the lines they are crewed on today. */
-  async function ordersOf(employeeId: number): Promise<{ crewed: boolean; jobs: JobRow[] }> {
+  /** Today's jobs, and the worker's among them: those of the lines they are crewed on today. */
+  async function dayOf(
+    employeeId: number,
+  ): Promise<{ crewed: boolean; all: JobRow[]; theirs: JobRow[] }> {
     const board = await workday.today();
-    const crewed = new Set(await employees.linesOnBoard(board.id, employeeId));
+    const lines = new Set(await employees.linesOnBoard(board.id, employeeId));
     const all = await workday.boards.jobs(board.id);
-    return { crewed: crewed.size > 0, jobs: all.filter((job) => crewed.has(job.line_name)) };
+    return { crewed: lines.size > 0, all, theirs: all.filter((job) => lines.has(job.line_name)) };
   }
 
   app.get('/spot-checks/personnel', async (request) => {
@@ -155,7 +157,7 @@ export const spotCheckRoutes: RouteModule = async (app, ctx) => {
   app.get('/spot-checks/work-orders', async (request) => {
     const { employee_id } = parseQuery(workOrdersQuery, request.query);
     if (!(await employees.person(employee_id))) throw new ApiError(404, '未找到该人员');
-    const workOrders = (await ordersOf(employee_id)).jobs.map((job) => ({
+    const workOrders = (await dayOf(employee_id)).theirs.map((job) => ({
       id: job.id,
       erp_order_no: job.erp_order_no,
       material_name: job.material_name,
@@ -181,13 +183,11 @@ export const spotCheckRoutes: RouteModule = async (app, ctx) => {
       const form = request.body as FormBody;
       const fields = parseBody(registrationFields, form.fields);
       if (!(await employees.person(fields.employeeId))) throw new ApiError(422, '未找到该人员');
-      const board = await workday.today();
-      const { crewed, jobs } = await ordersOf(fields.employeeId);
-      if (!crewed) throw new ApiError(422, notOnScheduleMessage);
-      const job = jobs.find((candidate) => candidate.id === fields.workOrderId);
+      const day = await dayOf(fields.employeeId);
+      if (!day.crewed) throw new ApiError(422, notOnScheduleMessage);
+      const job = day.theirs.find((candidate) => candidate.id === fields.workOrderId);
       if (!job) {
-        const today = await workday.boards.jobs(board.id);
-        const onBoard = today.some((candidate) => candidate.id === fields.workOrderId);
+        const onBoard = day.all.some((candidate) => candidate.id === fields.workOrderId);
         throw new ApiError(422, onBoard ? orderNotTheirsMessage : orderNotTodayMessage);
       }
       const photos = await cleanPhotos(form);
