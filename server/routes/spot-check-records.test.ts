@@ -205,6 +205,15 @@ describe('POST /spot-checks: the photos', () => {
     expect(served.rawPayload.equals(stored)).toBe(true);
   });
 
+  it('turns a photo the camera tagged as rotated, since the tag does not stay', async () => {
+    const sideways = await picture('#208080').withMetadata({ orientation: 6 }).jpeg().toBuffer();
+    expect(await sharp(sideways).metadata()).toMatchObject({ width: 40, orientation: 6 });
+    const response = await register(formOf(checkOf(), [asJpeg(sideways)]));
+    expect(response.statusCode, response.body).toBe(200);
+    const served = await get(response.json().data.spot_check.photos[0]);
+    expect(await sharp(served.rawPayload).metadata()).toMatchObject({ width: 30, height: 40 });
+  });
+
   it('names the stored file itself, whatever the client called it', async () => {
     const response = await register(formOf(checkOf(), [asJpeg(await jpeg(), '../../escape.jpg')]));
     expect(response.statusCode).toBe(200);
