@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
@@ -203,6 +204,19 @@ describe('POST /spot-checks: the photos', () => {
     // What is served is what was stored.
     const served = await get(response.json().data.spot_check.photos[0]);
     expect(served.rawPayload.equals(stored)).toBe(true);
+  });
+
+  it('takes a photo of almost 5 MB', async () => {
+    const side = 1270;
+    const noise = randomBytes(side * side * 3);
+    const large = await sharp(noise, { raw: { width: side, height: side, channels: 3 } })
+      .png({ compressionLevel: 0 })
+      .toBuffer();
+    expect(large.length).toBeGreaterThan(4.5 * 1024 * 1024);
+    expect(large.length).toBeLessThan(5 * 1024 * 1024);
+    const response = await register(formOf(checkOf(), [asJpeg(large)]));
+    expect(response.statusCode, response.body).toBe(200);
+    expect(storedFiles()).toEqual([expect.stringMatching(/\.png$/)]);
   });
 
   it('turns a photo the camera tagged as rotated, since the tag does not stay', async () => {
