@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { expect, type Locator, test } from '@playwright/test';
 import sharp from 'sharp';
+import { expectAccessibleInBothThemes } from './accessibility.ts';
 import { recordPolicyViolations } from './content-policy.ts';
 import { api, apiSession, dismissPopupArticle, expectHomeTab, signIn } from './helpers.ts';
 
@@ -126,6 +127,16 @@ test('an inspector registers a check of 李强’s job with two photos and finds
     expect([seen.width, seen.height]).toEqual([server?.width, server?.height]);
     expect(near(seen.centre, colour), `the colour of 图片 ${index}: ${seen.centre}`).toBe(true);
   }
+  await expectAccessibleInBothThemes(page, 'the page 我的抽检 with a record and its photos');
+
+  // A tap shows the photo over the whole screen.
+  await thumbnails.getByRole('button', { name: '查看图片 2' }).click();
+  const viewer = page.getByRole('dialog', { name: '图片 2' });
+  await expect(viewer.getByRole('img', { name: '图片 2' })).toBeVisible();
+  await expectAccessibleInBothThemes(page, 'a stored photo full screen');
+  await viewer.getByRole('button', { name: '关闭图片' }).click();
+  await expect(viewer).toBeHidden();
+
   expect([served[0]?.width, served[0]?.height]).toEqual([320, 240]);
   expect([served[1]?.width, served[1]?.height]).toEqual([240, 320]);
   expect(violations, 'refused by the content policy').toEqual([]);
