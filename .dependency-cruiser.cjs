@@ -132,7 +132,8 @@ module.exports = {
       severity: 'error',
       comment: 'An import that does not resolve is a typo or a missing dependency.',
       from: {},
-      to: { couldNotResolve: true },
+      // A file imported for its URL (Vite's "?url") resolves in the build, not here.
+      to: { couldNotResolve: true, pathNot: '\\.wasm\\?url$' },
     },
   ],
   options: {

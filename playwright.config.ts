@@ -1,6 +1,6 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/chromium.mjs';
 
@@ -11,6 +11,8 @@ process.env.TZ = 'UTC';
 // environment, so every process of a run talks to the same fresh server.
 process.env.E2E_PORT ??= String(20000 + Math.floor(Math.random() * 20000));
 process.env.E2E_DATABASE ??= join(mkdtempSync(join(tmpdir(), 'lumaro-e2e-')), 'e2e.sqlite');
+// The fake camera's film, written by the camera journey's setup before its browser starts.
+process.env.E2E_CAMERA_VIDEO ??= join(dirname(process.env.E2E_DATABASE), 'camera.y4m');
 const port = Number(process.env.E2E_PORT);
 const baseURL = `http://127.0.0.1:${port}`;
 
@@ -36,6 +38,27 @@ export default defineConfig({
     launchOptions: { executablePath: findChromium() ?? undefined },
     trace: 'retain-on-failure',
   },
+  projects: [
+    { name: 'journeys', testIgnore: [/\.camera\.spec\.ts$/, /\.setup\.ts$/] },
+    // Films the codes of a worker's badge and of his first job of the day, as the server has them.
+    { name: 'camera film', testMatch: /camera-film\.setup\.ts$/ },
+    {
+      name: 'camera',
+      testMatch: /\.camera\.spec\.ts$/,
+      dependencies: ['camera film'],
+      use: {
+        launchOptions: {
+          executablePath: findChromium() ?? undefined,
+          args: [
+            '--use-fake-device-for-media-stream',
+            '--use-fake-ui-for-media-stream',
+            `--use-file-for-fake-video-capture=${process.env.E2E_CAMERA_VIDEO}`,
+          ],
+        },
+        permissions: ['camera'],
+      },
+    },
+  ],
   webServer: {
     command: 'node --import tsx server/main.ts',
     url: `${baseURL}/`,
@@ -45,6 +68,7 @@ export default defineConfig({
       PORT: String(port),
       HOST: '127.0.0.1',
       DATABASE_PATH: process.env.E2E_DATABASE,
+      MEDIA_PATH: join(dirname(process.env.E2E_DATABASE), 'media'),
       STATIC_DIR: 'dist',
       LOGIN_RATE_LIMIT_MAX: '1000',
       // The overtime journey registers on whatever weekday the run falls on.

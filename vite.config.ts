@@ -90,7 +90,7 @@ export default defineConfig({
       workbox: {
         // The built app only: API answers never come from the worker (the schedule's stored copy
         // in the encrypted store is the offline source).
-        globPatterns: ['**/*.{js,css,html,svg,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,svg,webmanifest,wasm}'],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//],
         runtimeCaching: [],

@@ -1,6 +1,13 @@
 import { test } from '@playwright/test';
 import { expectAccessibleInBothThemes } from './accessibility.ts';
-import { leaveWalk, loginWalk, notFoundWalk, profileWalk, shiftWalk } from './walks.ts';
+import {
+  leaveWalk,
+  loginWalk,
+  notFoundWalk,
+  profileWalk,
+  shiftWalk,
+  spotCheckScanWalk,
+} from './walks.ts';
 
 // Every screen of the app, in the light and the dark theme, with its dialogs and sheets open.
 
@@ -22,3 +29,6 @@ test('the profile’s pages with their dialogs, and the completed messages', asy
   page,
   request,
 }) => profileWalk(page, request, expectAccessibleInBothThemes));
+
+test('the spot check’s scan sheets and the page 我的抽检', async ({ page }) =>
+  spotCheckScanWalk(page, expectAccessibleInBothThemes));

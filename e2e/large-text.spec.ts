@@ -6,6 +6,7 @@ import {
   notFoundWalk,
   profileWalk,
   shiftWalk,
+  spotCheckScanWalk,
   toolPagesWalk,
 } from './walks.ts';
 
@@ -34,3 +35,6 @@ test('the profile’s pages with their dialogs, and the completed messages', asy
 
 test('the articles, the improvement forms and the spot check', async ({ page }) =>
   toolPagesWalk(page, expectWholeTextsInBothThemes));
+
+test('the spot check’s scan sheets and the page 我的抽检', async ({ page }) =>
+  spotCheckScanWalk(page, expectWholeTextsInBothThemes));

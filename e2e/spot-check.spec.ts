@@ -57,13 +57,12 @@ test('an inspector finds 李强 by name and by number, picks a job of his day an
   const submit = page.getByRole('button', { name: '提交登记' });
   await expect(submit).toBeDisabled();
   await page.getByLabel('不良内容').fill('外壳右下角划伤，长约 3 mm');
-  await page.getByRole('button', { name: '添加图片' }).click();
-  await expect(page.getByText('图片 1')).toBeVisible();
+  // Photos have their own journeys (spot-check-records.spec.ts, spot-check.camera.spec.ts).
   await expectAccessibleInBothThemes(page, 'the spot check defect form');
   await expect(submit).toBeEnabled();
   await submit.click();
 
-  await expect(page.getByText('抽检已登记（当前版本暂不上传服务器）')).toBeVisible();
+  await expect(page.getByText('抽检已登记', { exact: true })).toBeVisible();
   await expect(page.getByRole('tab', { name: '工作台', selected: true })).toBeVisible();
   expect(violations, 'refused by the content policy').toEqual([]);
 });

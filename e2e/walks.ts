@@ -260,3 +260,46 @@ export async function toolPagesWalk(page: Page, check: ScreenCheck): Promise<voi
   await expect(page.getByText('当前工单信息')).toBeVisible();
   await check(page, 'the spot check defect form');
 }
+
+/**
+ * The spot check's camera sheet, for a badge and for a work order, and the page "我的抽检". The
+ * journey's browser has no camera: the sheet shows what it says then.
+ */
+export async function spotCheckScanWalk(page: Page, check: ScreenCheck): Promise<void> {
+  test.setTimeout(180_000);
+  await signIn(page, '王芳');
+  await dismissPopupArticle(page);
+  await expectHomeTab(page);
+  await page.getByRole('tab', { name: '工作台' }).click();
+  await page.getByRole('button', { name: /^抽检登记/ }).click();
+  await expect(heading(page, '抽检登记')).toBeVisible();
+
+  const sheet = page.getByRole('dialog', { name: /^扫描/ });
+  const scanIn = async (what: string) => {
+    await page.getByRole('button', { name: '扫码' }).click();
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByRole('status')).not.toHaveText(/正在加载扫码组件/);
+    await check(page, what);
+    await sheet.getByRole('button', { name: '取消' }).click();
+    await expect(sheet).toBeHidden();
+  };
+  await scanIn('the badge scan sheet');
+
+  await page.getByPlaceholder('搜索姓名或工号...').fill('李强');
+  await page.getByRole('list', { name: '搜索结果' }).getByRole('button', { name: /李强/ }).click();
+  await expect(
+    page.getByRole('list', { name: '当日工单' }).getByRole('button').first(),
+  ).toBeVisible();
+  await scanIn('the work order scan sheet');
+
+  await page.getByRole('button', { name: '我的抽检' }).click();
+  await expect(heading(page, '我的抽检')).toBeVisible();
+  // A server that keeps no spot checks says so; one that does lists them (or none yet).
+  const main = page.getByRole('main');
+  await expect(
+    main
+      .getByText(/暂不保存抽检记录|暂无抽检记录/)
+      .or(main.getByRole('list', { name: '抽检记录' })),
+  ).toBeVisible();
+  await check(page, 'the page 我的抽检');
+}

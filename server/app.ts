@@ -56,6 +56,8 @@ export interface BuildServerOptions {
   sessionIdleDays?: number;
   /** Weekend overtime registration open on every day (off: Monday to Wednesday only). */
   overtimeSignupAlwaysOpen?: boolean;
+  /** The folder the spot checks' photos are written to; `data/media` by default. */
+  mediaPath?: string;
 }
 
 const defaultLoginRateLimit = { max: 10, timeWindowMs: 60_000 };
@@ -75,6 +77,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
     calendar: factoryCalendar(options.timeZone ?? defaultTimeZone),
     demoSchedule: options.demoSchedule ?? null,
     overtimeSignupAlwaysOpen: options.overtimeSignupAlwaysOpen ?? false,
+    ...(options.mediaPath ? { mediaPath: options.mediaPath } : {}),
   };
   const serverOptions = {
     logger: options.logger ?? false,

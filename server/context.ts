@@ -15,6 +15,8 @@ export interface AppContext {
   demoSchedule?: DemoScheduleSize | null;
   /** Weekend overtime registration open on every day, not only Monday to Wednesday. */
   overtimeSignupAlwaysOpen?: boolean;
+  /** The folder of the spot checks' photo files (`MEDIA_PATH`). */
+  mediaPath?: string;
 }
 
 /**

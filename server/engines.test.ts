@@ -1,4 +1,6 @@
+import sharp, { type Sharp } from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { apiPrefix } from './app.ts';
 import type { ScheduleJson } from './data/schedule-board.ts';
 import { defect, pickJob, saveSlotBody, slotOf } from './routes/shop-floor-fixtures.ts';
 import { createTestDatabase, type TestDatabase, testEngine } from './test-database.ts';
@@ -15,6 +17,8 @@ interface Step {
   method: Method;
   path: string | ((answers: Answers) => string);
   body?: object | ((answers: Answers) => object);
+  /** A multipart form instead of a JSON body. */
+  form?: (answers: Answers) => Promise<FormData>;
   /** The status both must answer; 200 unless given. */
   status?: number;
 }
@@ -132,12 +136,53 @@ const steps: Step[] = [
   { name: 'people by number, in any case', method: 'GET', path: '/spot-checks/personnel?q=a10' },
   { name: 'everyone', method: 'GET', path: '/spot-checks/personnel?q=' },
   { name: 'a worker’s work orders', method: 'GET', path: '/spot-checks/work-orders?employee_id=2' },
+  {
+    name: 'a spot check registered',
+    method: 'POST',
+    path: '/spot-checks',
+    form: (answers) =>
+      spotCheckForm(answers, [photoOf('#c03030').jpeg(), photoOf('#3060c0').png()]),
+  },
+  {
+    name: 'a spot check of a worker on no line today',
+    method: 'POST',
+    path: '/spot-checks',
+    form: async (answers) => {
+      const form = await spotCheckForm(answers, []);
+      form.set('employeeId', '4');
+      return form;
+    },
+    status: 422,
+  },
+  { name: 'my spot checks', method: 'GET', path: '/spot-checks/mine' },
+  { name: 'a spot check’s JPEG', method: 'GET', path: '/spot-checks/1/photos/1' },
+  { name: 'a spot check’s PNG', method: 'GET', path: '/spot-checks/1/photos/2' },
+  { name: 'a photo that is none', method: 'GET', path: '/spot-checks/1/photos/3', status: 404 },
   { name: 'sessions', method: 'GET', path: '/auth/sessions' },
   { name: 'an unknown session revoked', method: 'DELETE', path: '/auth/sessions/999', status: 404 },
   { name: 'an unknown article', method: 'GET', path: '/articles/999', status: 404 },
   { name: 'sign-out', method: 'POST', path: '/auth/logout' },
   { name: 'after sign-out', method: 'GET', path: '/auth/me', status: 401 },
 ];
+
+const photoOf = (background: string) =>
+  sharp({ create: { width: 24, height: 16, channels: 3, background } });
+
+/** 李强's first job of the day, checked with these photos. */
+async function spotCheckForm(answers: Answers, photos: Sharp[]): Promise<FormData> {
+  const { work_orders: orders } = dataOf<{ work_orders: { id: number }[] }>(
+    answers,
+    'a worker’s work orders',
+  );
+  const form = new FormData();
+  form.append('employeeId', '2');
+  form.append('workOrderId', String(orders[0]?.id));
+  form.append('description', '外壳划伤\n长约 3 mm');
+  for (const [index, photo] of photos.entries()) {
+    form.append('photos', new Blob([await photo.toBuffer()]), `photo-${index + 1}.jpg`);
+  }
+  return form;
+}
 
 /**
  * The same requests against a server on SQLite and one on PostgreSQL, each on a fresh database
@@ -182,16 +227,27 @@ describe.runIf(testEngine() === 'postgres')('the same answers on both engines', 
     expect(namesake[1]?.body).toBe(namesake[0]?.body);
   });
 
-  it.each(steps)('answers $name alike', async ({ name, method, path, body, status = 200 }) => {
-    const url = typeof path === 'function' ? path(answers) : path;
-    const payload = typeof body === 'function' ? body(answers) : body;
-    const [a, b] = [
-      await sqlite.api(method, url, { token: tokens[0], body: payload }),
-      await postgres.api(method, url, { token: tokens[1], body: payload }),
-    ];
-    expect(a.statusCode, a.body).toBe(status);
-    expect(b.statusCode, b.body).toBe(a.statusCode);
-    expect(b.body).toBe(a.body);
-    answers[name] = a.json();
-  });
+  it.each(steps)(
+    'answers $name alike',
+    async ({ name, method, path, body, form, status = 200 }) => {
+      const url = typeof path === 'function' ? path(answers) : path;
+      const payload = typeof body === 'function' ? body(answers) : body;
+      const send = async (h: Harness, token: string) =>
+        form
+          ? h.app.inject({
+              method,
+              url: `${apiPrefix}${url}`,
+              payload: await form(answers),
+              headers: { authorization: `Bearer ${token}` },
+            })
+          : h.api(method, url, { token, body: payload });
+      const [a, b] = [await send(sqlite, tokens[0]), await send(postgres, tokens[1])];
+      expect(a.statusCode, a.body).toBe(status);
+      expect(b.statusCode, b.body).toBe(a.statusCode);
+      expect(b.headers['content-type']).toBe(a.headers['content-type']);
+      expect(b.rawPayload.equals(a.rawPayload), b.body).toBe(true);
+      if (String(a.headers['content-type']).startsWith('application/json'))
+        answers[name] = a.json();
+    },
+  );
 });

@@ -6,6 +6,7 @@ import { runClusterPrimary, workerCount } from './cluster.ts';
 import type { Database } from './data/database.ts';
 import { openDatabase } from './data/db.ts';
 import { type DatabaseLocation, locationFromSettings } from './data/engine.ts';
+import { defaultMediaPath } from './data/photo-files.ts';
 import { type DemoScheduleSize, demoScheduleFor } from './demo/demo-schedule.ts';
 import { seedDemoWorkers } from './demo/demo-workers.ts';
 import { demoEmployees } from './demo/seed.ts';
@@ -63,6 +64,8 @@ try {
 } catch {
   fail(`VITE_API_ORIGIN is not an http(s) origin: ${env.VITE_API_ORIGIN}`);
 }
+// The spot checks' photos: outside the built app, which is served as it is.
+const mediaPath = env.MEDIA_PATH || defaultMediaPath;
 const https =
   env.TLS_CERT && env.TLS_KEY
     ? { cert: readFileSync(env.TLS_CERT), key: readFileSync(env.TLS_KEY) }
@@ -137,6 +140,7 @@ const app = buildServer({
   apiDelay,
   demoSchedule,
   overtimeSignupAlwaysOpen,
+  mediaPath,
 });
 
 try {

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { apiPrefix, type BuildServerOptions, buildServer } from './app.ts';
 import type { Database, Tables } from './data/database.ts';
@@ -8,6 +11,8 @@ import { createTestDatabase, type TestDatabase } from './test-database.ts';
 export interface Harness {
   app: FastifyInstance;
   db: Database;
+  /** The server's folder of photo files, a temporary one of its own unless given. */
+  mediaPath: string;
   /** Moves the server's clock; it starts at `start` and only moves when told to. */
   setTime(date: Date): void;
   /** Signs in and answers the token, failing the test when sign-in does not succeed. */
@@ -65,7 +70,9 @@ export async function createHarness({
     await owned?.drop();
     throw error;
   }
-  const app = buildServer({ ...options, db, now });
+  const ownMedia = options.mediaPath ? null : mkdtempSync(join(tmpdir(), 'lumaro-media-'));
+  const mediaPath = options.mediaPath ?? ownMedia ?? '';
+  const app = buildServer({ ...options, db, now, mediaPath });
 
   const api: Harness['api'] = (method, path, init = {}) =>
     app.inject({
@@ -83,6 +90,7 @@ export async function createHarness({
   return {
     app,
     db,
+    mediaPath,
     api,
     setTime(date) {
       time = date;
@@ -112,6 +120,7 @@ export async function createHarness({
       await app.close();
       await db.destroy();
       await owned?.drop();
+      if (ownMedia) rmSync(ownMedia, { recursive: true, force: true });
     },
   };
 }

@@ -192,6 +192,28 @@ export interface SignInAttemptsTable {
   resets_at: string;
 }
 
+export interface SpotChecksTable {
+  id: Generated<number>;
+  /** Who made the check: the signed-in worker. */
+  inspector_id: number;
+  /** The worker whose job was checked. */
+  employee_id: number;
+  schedule_job_id: number;
+  erp_order_no: string;
+  description: string;
+  created_at: string;
+}
+
+export interface SpotCheckPhotosTable {
+  spot_check_id: number;
+  /** 1 to 3, in the order the photos were sent. */
+  position: number;
+  /** The file's name in the media folder, made by the server. */
+  file_name: string;
+  media_type: 'image/jpeg' | 'image/png' | 'image/webp';
+  byte_size: number;
+}
+
 export interface Tables {
   employees: EmployeesTable;
   foremen: ForemenTable;
@@ -211,6 +233,8 @@ export interface Tables {
   article_reads: ArticleReadsTable;
   idempotency_keys: IdempotencyKeysTable;
   sign_in_attempts: SignInAttemptsTable;
+  spot_checks: SpotChecksTable;
+  spot_check_photos: SpotCheckPhotosTable;
 }
 
 /**

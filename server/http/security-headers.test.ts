@@ -8,12 +8,12 @@ import { apiOriginOf, installSecurityHeaders } from './security-headers.ts';
 
 const pagePolicy = [
   "default-src 'self'",
-  "script-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self'",
-  "img-src 'self'",
+  "img-src 'self' blob:",
   "font-src 'self'",
   "connect-src 'self'",
-  "media-src 'none'",
+  "media-src 'self' blob:",
   "worker-src 'self'",
   "child-src 'none'",
   "frame-src 'none'",
@@ -40,6 +40,13 @@ const fetchDirectivesButManifest = [
   'frame-src',
   'worker-src',
 ];
+
+/** What the spot check's photos, camera and barcode reader add beside 'self', by directive. */
+const pictureAndCameraSources: Record<string, string[]> = {
+  'script-src': ["'wasm-unsafe-eval'"],
+  'img-src': ['blob:'],
+  'media-src': ['blob:'],
+};
 
 /**
  * Directives that WebKit, or its builds without web app manifests (`manifest-src`), does not
@@ -147,7 +154,10 @@ describe.each([
 
   it('lets nothing but the API come from another origin', () => {
     for (const [name, sources] of directives) {
-      const allowed = name === 'connect-src' && apiOrigin ? ["'self'", apiOrigin] : [];
+      const allowed = [
+        ...(name === 'connect-src' && apiOrigin ? [apiOrigin] : []),
+        ...(pictureAndCameraSources[name] ?? []),
+      ];
       const foreign = sources.filter(
         (source) => source !== "'self'" && source !== "'none'" && !allowed.includes(source),
       );
@@ -156,9 +166,18 @@ describe.each([
   });
 
   it('closes what the app never loads', () => {
-    for (const name of ['media-src', 'object-src', 'child-src', 'frame-src', 'base-uri']) {
+    for (const name of ['object-src', 'child-src', 'frame-src', 'base-uri']) {
       expect(directives.get(name), name).toEqual(["'none'"]);
     }
+  });
+
+  it('adds to script-src only the compiling of WebAssembly, never eval or inline script', () => {
+    expect(directives.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+  });
+
+  it('takes blob: addresses only for pictures and the camera', () => {
+    const withBlob = [...directives].filter(([, sources]) => sources.includes('blob:'));
+    expect(withBlob.map(([name]) => name).sort()).toEqual(['img-src', 'media-src']);
   });
 });
 

@@ -33,7 +33,8 @@ export function apiOriginOf(setting: string | undefined): string | null {
 
 /**
  * The content policy of the built app, as strict as it allows: nothing from another origin but
- * the API, no inline script or style, no eval, no plugins, no frames, no <base>, no form posts.
+ * the API, no inline script or style, no eval of JavaScript, no plugins, no frames, no <base>, no
+ * form posts; blob: only for pictures and the camera.
  * React's style props are written through the CSSOM, which `style-src` does not govern, so no
  * exception for inline styles is needed. `connect-src` keeps 'self' beside another API origin:
  * the service worker runs under the policy of its own script and fetches the app's files from
@@ -47,12 +48,18 @@ export function apiOriginOf(setting: string | undefined): string | null {
 function pageDirectives({ https, apiOrigin }: SecurityHeaderOptions): Directives {
   return {
     defaultSrc: ["'self'"],
-    scriptSrc: ["'self'"],
+    // 'wasm-unsafe-eval' compiles WebAssembly, never JavaScript: the barcode reader (ZXing, a
+    // .wasm of the app's own build, fetched under connect-src 'self') where the browser has no
+    // BarcodeDetector. It is the one source script-src has beside 'self'.
+    scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
     styleSrc: ["'self'"],
-    imgSrc: ["'self'"],
+    // blob: for the spot check's photos, shown from memory: the thumbnails of those taken and
+    // the stored ones, fetched with the worker's token.
+    imgSrc: ["'self'", 'blob:'],
     fontSrc: ["'self'"],
     connectSrc: apiOrigin ? ["'self'", apiOrigin] : ["'self'"],
-    mediaSrc: ["'none'"],
+    // The camera's picture in the scan sheet (a MediaStream, or its blob: address).
+    mediaSrc: ["'self'", 'blob:'],
     workerSrc: ["'self'"],
     childSrc: ["'none'"],
     frameSrc: ["'none'"],

@@ -27,6 +27,11 @@ const SpotCheckPage = lazy(() =>
     default: module.SpotCheckPage,
   })),
 );
+const MySpotChecksPage = lazy(() =>
+  import('../pages/spot-check/my-spot-checks-page').then((module) => ({
+    default: module.MySpotChecksPage,
+  })),
+);
 const MyImprovementsPage = lazy(() =>
   import('../pages/improvements/my-improvements-page').then((module) => ({
     default: module.MyImprovementsPage,
@@ -83,6 +88,7 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/leave-request', kind: 'page', Component: LeaveRequestPage },
   { path: '/my-improvements', kind: 'page', Component: MyImprovementsPage },
   { path: '/spot-check', kind: 'page', Component: SpotCheckPage },
+  { path: '/spot-check/mine', kind: 'page', Component: MySpotChecksPage },
   { path: '/suggestions', kind: 'page', Component: SuggestionsPage },
   { path: '/feedback', kind: 'page', Component: FeedbackPage },
   { path: '/profile/edit', kind: 'page', Component: ProfileEditPage },

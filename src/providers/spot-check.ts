@@ -6,7 +6,7 @@ import {
   useQuery,
 } from '@tanstack/react-query';
 import type { Employee } from '../core/auth/employee';
-import type { SpotCheckPerson, SpotCheckWorkOrder } from '../models/spot-check';
+import type { SpotCheckPerson, SpotCheckRecord, SpotCheckWorkOrder } from '../models/spot-check';
 import { type AppServices, useApp } from './app-context';
 import { employeeScope, useCurrentEmployee } from './auth';
 
@@ -21,6 +21,9 @@ export const spotCheckKeys = {
   workOrdersAll: ['spot-check', 'work-orders'] as const,
   workOrders: (scope: string, employeeId: number | null) =>
     [...spotCheckKeys.workOrdersAll, scope, employeeId] as const,
+  mineAll: ['spot-check', 'mine'] as const,
+  mine: (scope: string) => [...spotCheckKeys.mineAll, scope] as const,
+  photo: (scope: string, path: string) => ['spot-check', 'photo', scope, path] as const,
 };
 
 /**
@@ -83,5 +86,40 @@ export function useSpotCheckWorkOrders(
     ...spotCheckWorkOrdersQuery(useApp(), employee, employeeId),
     enabled: employee !== null,
     placeholderData: keepPreviousData,
+  });
+}
+
+/** The signed-in inspector's own spot checks, newest first. */
+export function mySpotChecksQuery(
+  app: Pick<AppServices, 'spotCheckService'>,
+  employee: Employee | null,
+) {
+  return queryOptions({
+    queryKey: spotCheckKeys.mine(employeeScope(employee)),
+    queryFn: ({ signal }) => app.spotCheckService.mine(signal),
+    gcTime: pageOwnGcTime,
+  });
+}
+
+export function useMySpotChecks(): UseQueryResult<readonly SpotCheckRecord[]> {
+  const employee = useCurrentEmployee();
+  return useQuery({ ...mySpotChecksQuery(useApp(), employee), enabled: employee !== null });
+}
+
+/** A photo's bytes stay a minute after its last view, so a list scrolled back does not reload. */
+const photoGcTime = 60_000;
+
+/**
+ * The bytes of a stored photo (`path` from its record; null for none), fetched with the
+ * worker's token: the server shows a photo only to the inspector who took it.
+ */
+export function useSpotCheckPhoto(path: string | null): UseQueryResult<Blob> {
+  const employee = useCurrentEmployee();
+  const app = useApp();
+  return useQuery({
+    queryKey: spotCheckKeys.photo(employeeScope(employee), path ?? ''),
+    queryFn: path === null ? skipToken : ({ signal }) => app.spotCheckService.photo(path, signal),
+    enabled: employee !== null,
+    gcTime: photoGcTime,
   });
 }

@@ -112,3 +112,62 @@ describe('SpotCheckService', () => {
     answer.release();
   });
 });
+
+describe('SpotCheckService.register', () => {
+  const input = { employeeId: 2, workOrderId: 31, description: ' 划伤 ', photos: [] };
+  const stored = {
+    id: 7,
+    employee: { id: 2, employee_no: 'A1002', name: '李强' },
+    work_order: { id: 31, erp_order_no: 'MO261219-011' },
+    created_at: '2026-12-19T09:30:00+08:00',
+    description: '划伤',
+    photos: ['/api/employee/spot-checks/7/photos/1', '/api/employee/spot-checks/7/photos/2'],
+  };
+
+  const answering = (answer: () => Response) =>
+    worker.use(http.post(apiUrl('/spot-checks'), answer));
+
+  it('gives the stored record with its photos as paths under the API', async () => {
+    answering(() => HttpResponse.json({ data: { spot_check: stored } }, { status: 201 }));
+    expect(await service().register(input)).toEqual({
+      id: 7,
+      employee: { id: 2, employeeNo: 'A1002', name: '李强' },
+      workOrder: { id: 31, erpOrderNo: 'MO261219-011' },
+      createdAt: '2026-12-19T09:30:00+08:00',
+      description: '划伤',
+      photos: ['/spot-checks/7/photos/1', '/spot-checks/7/photos/2'],
+    });
+  });
+
+  it.each([
+    ['404: a server without the route', 404, null],
+    ['405: a server without the route', 405, null],
+  ])('%s stores nothing and says so with null', async (_case, status, result) => {
+    answering(() => HttpResponse.json({ message: '接口不存在' }, { status }));
+    expect(await service().register(input)).toBe(result);
+  });
+
+  it.each([
+    [
+      '422 is the server’s refusal',
+      () => HttpResponse.json({ message: '该工单不属于此人员' }, { status: 422 }),
+      ApiException,
+    ],
+    [
+      'a record without its photos is no record',
+      () => HttpResponse.json({ data: { spot_check: { ...stored, photos: undefined } } }),
+      DecodeError,
+    ],
+    [
+      'a photo link off the spot checks is refused',
+      () =>
+        HttpResponse.json({
+          data: { spot_check: { ...stored, photos: ['https://elsewhere.example/p.jpg'] } },
+        }),
+      DecodeError,
+    ],
+  ])('%s', async (_case, answer, failure) => {
+    answering(answer);
+    await expect(service().register(input)).rejects.toBeInstanceOf(failure);
+  });
+});

@@ -1,15 +1,16 @@
-import { type ApiClient, readAnswerWith } from '../core/network/api-client';
+import { type ApiClient, apiGuard, readAnswerWith } from '../core/network/api-client';
 import { ApiConstants } from '../core/network/api-constants';
-import type { SpotCheckPerson, SpotCheckWorkOrder } from '../models/spot-check';
+import type { SpotCheckPerson, SpotCheckRecord, SpotCheckWorkOrder } from '../models/spot-check';
+import type { SpotCheckInput } from './spot-check-registration';
 
 // The readers load with the first request, alongside it: the first screen reads no spot-check
 // record, so it carries none of their rules.
 const spotCheckReaders = () => import('../models/spot-check');
 
-/**
- * The spot-check resource: finds workers and their jobs of the day. It stores nothing; the server
- * has no place for a spot check yet.
- */
+// The registration (its form and its answer's reading) loads with the first check sent.
+const registration = () => import('./spot-check-registration');
+
+/** The spot-check resource: finds workers and their jobs of the day, keeps the checks made. */
 export class SpotCheckService {
   constructor(private readonly client: ApiClient) {}
 
@@ -34,5 +35,27 @@ export class SpotCheckService {
         this.client.get(ApiConstants.spotChecksWorkOrders, { employee_id: employeeId }, { signal }),
       (readers, data) => readers.readSpotCheckWorkOrders(data),
     );
+  }
+
+  /**
+   * Registers a spot check with its photos (through `via`, the outbox's client for a form).
+   * The stored record, or null from a server without the route (404, 405), which keeps none.
+   */
+  register(input: SpotCheckInput, via: ApiClient = this.client): Promise<SpotCheckRecord | null> {
+    return registration().then((module) => module.registerSpotCheck(input, via));
+  }
+
+  /** The signed-in inspector's own checks, newest first. */
+  mine(signal?: AbortSignal): Promise<readonly SpotCheckRecord[]> {
+    return readAnswerWith(
+      spotCheckReaders,
+      () => this.client.get(ApiConstants.spotChecksMine, {}, { signal }),
+      (readers, data) => readers.readMySpotChecks(data),
+    );
+  }
+
+  /** A stored photo's bytes (`path` as a record gives it), fetched with the worker's token. */
+  photo(path: string, signal?: AbortSignal): Promise<Blob> {
+    return apiGuard(() => this.client.getBlob(path, { signal }));
   }
 }

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import type { ApiClient } from '../core/network/api-client';
+import type { OutboxSendResult } from '../core/outbox/outbox';
 import { actionFailureText } from '../core/utils/describe-failure';
 import { useOutboxSend } from '../providers/outbox-send';
 import { showAppToast } from './feedback';
@@ -26,9 +27,9 @@ export interface FormSendRequest<T> {
   readonly draft?: FormDraft | null;
 }
 
-export interface FormSendHandlers {
-  /** The toast of a record the server has taken. */
-  readonly successText: string;
+export interface FormSendHandlers<T = unknown> {
+  /** The toast of a record the server has taken; from the server's answer where it depends on it. */
+  readonly successText: string | ((value: T) => string);
   /** Clears the form; runs for a sent and a queued record alike, while the page is shown. */
   readonly onStored: () => void;
   /** What follows while the form still counts as submitting (a sync, closing the page). */
@@ -42,7 +43,7 @@ export interface FormSubmit {
    * stored, told apart only by the toast; any other failure is told in an error toast and the
    * form keeps its input (and its draft). A call while one runs is ignored.
    */
-  submit<T>(request: FormSendRequest<T>, handlers: FormSendHandlers): Promise<void>;
+  submit<T>(request: FormSendRequest<T>, handlers: FormSendHandlers<T>): Promise<void>;
 }
 
 /** The submission of a form whose POST may wait in the outbox. */
@@ -53,16 +54,16 @@ export function useFormSubmit(): FormSubmit {
   // The flag of the render may lag a double tap; this one does not.
   const running = useRef(false);
 
-  async function submit<T>(request: FormSendRequest<T>, handlers: FormSendHandlers) {
+  async function submit<T>(request: FormSendRequest<T>, handlers: FormSendHandlers<T>) {
     if (running.current) return;
     running.current = true;
     setSubmitting(true);
     try {
-      let outcome: FormSendOutcome;
+      let result: OutboxSendResult<T>;
       try {
         const { kind, label, attempt } = request;
         const draft = request.draft?.outboxDraft ?? null;
-        outcome = (await send({ kind, label, draft }, attempt)).status;
+        result = await send({ kind, label, draft }, attempt);
       } catch (error) {
         if (shown.current) showAppToast(actionFailureText('提交失败：', error), 'error');
         return;
@@ -70,10 +71,14 @@ export function useFormSubmit(): FormSubmit {
       // Also when the page has gone meanwhile: the input has been handed on and is no draft.
       await request.draft?.discard().catch(() => undefined);
       if (!shown.current) return;
-      showAppToast(
-        outcome === 'sent' ? handlers.successText : queuedSendText,
-        outcome === 'sent' ? 'success' : 'warning',
-      );
+      const outcome: FormSendOutcome = result.status;
+      const { successText } = handlers;
+      if (result.status === 'sent') {
+        const text = typeof successText === 'string' ? successText : successText(result.value);
+        showAppToast(text, 'success');
+      } else {
+        showAppToast(queuedSendText, 'warning');
+      }
       handlers.onStored();
       await handlers.afterStored?.(outcome);
     } finally {

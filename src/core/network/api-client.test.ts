@@ -575,3 +575,68 @@ describe('readData', () => {
     expect(() => readData(body)).toThrow(DecodeError);
   });
 });
+
+describe('forms and bytes', () => {
+  it('posts a form as multipart with its boundary, the token and the idempotency key', async () => {
+    let seen: {
+      type: string | null;
+      auth: string | null;
+      key: string | null;
+      fields: unknown[];
+    } | null = null;
+    worker.use(
+      http.post(apiUrl(ApiConstants.spotChecks), async ({ request }) => {
+        const form = await request.formData();
+        const fields = await Promise.all(
+          [...form.entries()].map(async ([name, value]) =>
+            typeof value === 'string' ? [name, value] : [name, value.name, await value.text()],
+          ),
+        );
+        seen = {
+          type: request.headers.get('Content-Type'),
+          auth: request.headers.get('Authorization'),
+          key: request.headers.get('Idempotency-Key'),
+          fields,
+        };
+        return HttpResponse.json({ data: { ok: true } }, { status: 201 });
+      }),
+    );
+    const store = createWebSecureStore();
+    await store.write('employee_token', 'tok-abc');
+    const form = new FormData();
+    form.append('description', '划伤');
+    form.append('photos', new File(['jpeg bytes'], 'photo-1.jpg', { type: 'image/jpeg' }));
+
+    const answer = await createApiClient({ store }).postForm(ApiConstants.spotChecks, form, {
+      idempotencyKey: 'key-1',
+    });
+
+    expect(answer).toEqual({ data: { ok: true } });
+    expect(seen).toEqual({
+      type: expect.stringMatching(/^multipart\/form-data; boundary=/),
+      auth: 'Bearer tok-abc',
+      key: 'key-1',
+      fields: [
+        ['description', '划伤'],
+        ['photos', 'photo-1.jpg', 'jpeg bytes'],
+      ],
+    });
+  });
+
+  it('reads a body as bytes, and fails as any request on an error status', async () => {
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0x00, 0x10]);
+    worker.use(
+      http.get(apiUrl('/spot-checks/7/photos/1'), () =>
+        HttpResponse.arrayBuffer(bytes.buffer, { headers: { 'Content-Type': 'image/jpeg' } }),
+      ),
+      http.get(apiUrl('/spot-checks/7/photos/2'), () =>
+        HttpResponse.json({ message: '图片不存在' }, { status: 404 }),
+      ),
+    );
+    const client = clientWith();
+    const blob = await client.getBlob('/spot-checks/7/photos/1');
+    expect([...new Uint8Array(await blob.arrayBuffer())]).toEqual([...bytes]);
+    const failure = toApiException(await failureOf(client.getBlob('/spot-checks/7/photos/2')));
+    expect(failure).toMatchObject({ statusCode: 404, message: '图片不存在' });
+  });
+});

@@ -21,6 +21,10 @@ export type QueryValue = string | number | boolean | null | undefined;
 export interface ApiClient {
   get(path: string, query?: Record<string, QueryValue>, options?: ReadOptions): Promise<unknown>;
   post(path: string, body?: unknown, options?: SendOptions): Promise<unknown>;
+  /** A POST of a multipart form (photos and fields); the answer is read as for `post`. */
+  postForm(path: string, form: FormData, options?: SendOptions): Promise<unknown>;
+  /** The body of a GET as bytes (a photo), with the worker's token like every other call. */
+  getBlob(path: string, options?: ReadOptions): Promise<Blob>;
   patch(path: string, body: unknown): Promise<unknown>;
   delete(path: string): Promise<unknown>;
 }
@@ -111,28 +115,42 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     },
   });
 
-  async function send(
+  interface Init {
+    searchParams?: URLSearchParams;
+    body?: string | FormData;
+    headers?: Record<string, string | undefined>;
+    signal?: AbortSignal;
+  }
+
+  async function exchange<T>(
     method: 'get' | 'post' | 'patch' | 'delete',
     path: string,
-    init: {
-      searchParams?: URLSearchParams;
-      body?: string;
-      headers?: Record<string, string>;
-      signal?: AbortSignal;
-    },
-  ): Promise<unknown> {
-    let text: string;
+    init: Init,
+    read: (response: Response) => Promise<T>,
+  ): Promise<T> {
     try {
       const response = await http(`${ApiConstants.baseUrl}${path}`, { method, ...init });
-      text = await response.text();
+      return await read(response);
     } catch (error) {
       // fetch reports a lost connection as a bare TypeError; only here is it known to be one.
       // Anything else from the call (a failing token read) keeps its own identity.
       if (error instanceof TypeError) markTransportError(error);
       throw error;
     }
+  }
+
+  async function send(
+    method: 'get' | 'post' | 'patch' | 'delete',
+    path: string,
+    init: Init,
+  ): Promise<unknown> {
+    const text = await exchange(method, path, init, (response) => response.text());
     // A 2xx answer that is not JSON is a broken server, not a lost connection.
     return text === '' ? null : decodeJson(text);
+  }
+
+  function keyHeader(sendOptions: SendOptions | undefined): Record<string, string> {
+    return sendOptions?.idempotencyKey ? { 'Idempotency-Key': sendOptions.idempotencyKey } : {};
   }
 
   function withBody(body: unknown): { body?: string } {
@@ -143,12 +161,17 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     get: async (path, query, readOptions) =>
       send('get', path, { searchParams: searchParams(query), signal: readOptions?.signal }),
     post: async (path, body, sendOptions) =>
+      send('post', path, { ...withBody(body), headers: keyHeader(sendOptions) }),
+    postForm: async (path, form, sendOptions) =>
+      // Without the JSON type, fetch writes the multipart type with the form's boundary.
       send('post', path, {
-        ...withBody(body),
-        ...(sendOptions?.idempotencyKey
-          ? { headers: { 'Idempotency-Key': sendOptions.idempotencyKey } }
-          : {}),
+        body: form,
+        headers: { 'Content-Type': undefined, ...keyHeader(sendOptions) },
       }),
+    getBlob: async (path, readOptions) =>
+      exchange('get', path, { signal: readOptions?.signal, headers: { Accept: '*/*' } }, (r) =>
+        r.blob(),
+      ),
     patch: async (path, body) => send('patch', path, withBody(body)),
     delete: async (path) => send('delete', path, {}),
   };

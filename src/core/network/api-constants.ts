@@ -26,6 +26,8 @@ export const ApiConstants = {
   defectReportsTodaySelection: '/defect-reports/today-selection',
   spotChecksWorkOrders: '/spot-checks/work-orders',
   spotChecksPersonnel: '/spot-checks/personnel',
+  spotChecks: '/spot-checks',
+  spotChecksMine: '/spot-checks/mine',
   leaveRequests: '/leave-requests',
   overtimeOptoutsDates: '/overtime-optouts/dates',
   overtimeOptoutsMy: '/overtime-optouts/my',

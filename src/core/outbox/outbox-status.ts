@@ -32,3 +32,6 @@ export const outboxKeys = {
 
 /** How many sends a worker's queue holds at most. */
 export const outboxLimit = 200;
+
+/** How many bytes a worker's queue takes in the store at most, its photos counted. */
+export const outboxByteLimit = 50 * 1024 * 1024;

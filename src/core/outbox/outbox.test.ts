@@ -5,8 +5,8 @@ import { DraftStore } from '../drafts/draft-store';
 import { createApiClient } from '../network/api-client';
 import { ApiException, UnauthorizedException } from '../network/api-exception';
 import { createWebSecureStore } from '../storage/web-secure-store';
-import { Outbox, type OutboxEvents } from './outbox';
-import { createOutboxStatus, outboxKeys, outboxLimit } from './outbox-status';
+import { Outbox, type OutboxEvents, outboxBytesFullText } from './outbox';
+import { createOutboxStatus, outboxByteLimit, outboxKeys, outboxLimit } from './outbox-status';
 
 const path = '/leave-requests';
 const wang = 1;
@@ -288,5 +288,98 @@ describe('the outbox', () => {
     }
     await expect(sendLeave(outbox, wang, '再一条')).rejects.toThrow(`已达 ${outboxLimit} 条`);
     expect(await outbox.entries(wang)).toHaveLength(outboxLimit);
+  });
+});
+
+describe('a queued multipart form', () => {
+  const formPath = '/spot-checks';
+  const photo = (seed: number, size: number) =>
+    new File([Uint8Array.from({ length: size }, (_, i) => (i * 31 + seed) % 256)], `p${seed}.jpg`, {
+      type: 'image/jpeg',
+    });
+
+  interface SeenForm {
+    readonly fields: [string, string][];
+    readonly files: { name: string; type: string; bytes: number[] }[];
+    readonly keys: (string | null)[];
+  }
+
+  function serveForm(answer: Answer): SeenForm {
+    const seen: SeenForm = { fields: [], files: [], keys: [] };
+    worker.use(
+      http.post(apiUrl(formPath), async ({ request }) => {
+        seen.keys.push(request.headers.get('Idempotency-Key'));
+        for (const [name, value] of (await request.formData()).entries()) {
+          if (typeof value === 'string') seen.fields.push([name, value]);
+          else {
+            const bytes = [...new Uint8Array(await value.arrayBuffer())];
+            seen.files.push({ name, type: value.type, bytes });
+          }
+        }
+        return answer();
+      }),
+    );
+    return seen;
+  }
+
+  function sendForm(outbox: Outbox, files: readonly File[]) {
+    const form = new FormData();
+    form.append('employeeId', '2');
+    form.append('description', '外壳划伤');
+    for (const file of files) form.append('photos', file, file.name);
+    return outbox.send(wang, { kind: 'spot-check', label: '抽检记录' }, (client) =>
+      client.postForm(formPath, form),
+    );
+  }
+
+  it('goes out again after a restart with its fields, the same photo bytes and the same key', async () => {
+    const { outbox, restart } = setUp();
+    const files = [photo(1, 70_000), photo(2, 3)];
+    const first = serveForm(offline);
+    await expect(sendForm(outbox, files)).resolves.toEqual({ status: 'queued' });
+    worker.resetHandlers();
+    const again = serveForm(ok);
+    await restart().replay(wang);
+
+    expect(again.keys).toEqual(first.keys);
+    expect(again.keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(again.fields).toEqual([
+      ['employeeId', '2'],
+      ['description', '外壳划伤'],
+    ]);
+    const expected = await Promise.all(
+      files.map(async (file) => ({
+        name: 'photos',
+        type: 'image/jpeg',
+        bytes: [...new Uint8Array(await file.arrayBuffer())],
+      })),
+    );
+    expect(again.files).toEqual(expected);
+    expect(await outbox.entries(wang)).toEqual([]);
+  });
+
+  it('refuses a send that would take the queue past its bytes and drops none', async () => {
+    const { outbox, store } = setUp();
+    serve(offline);
+    serveForm(offline);
+    // Room left for less than the photo below.
+    const filler = 'x'.repeat(outboxByteLimit - 1_000_000);
+    await store.write(
+      outboxKeys.entry(wang, 1),
+      JSON.stringify({
+        key: 'k1',
+        kind: 'leave',
+        label: '请假申请',
+        path,
+        body: JSON.stringify({ reason: filler }),
+        queuedAt: '2026-12-19T01:00:00.000Z',
+        meta: {},
+        draft: null,
+      }),
+    );
+    await expect(sendForm(outbox, [photo(3, 800_000)])).rejects.toThrow(outboxBytesFullText);
+    expect(await outbox.entries(wang)).toHaveLength(1);
+    // A small one still fits.
+    await expect(sendForm(outbox, [photo(4, 1_000)])).resolves.toEqual({ status: 'queued' });
   });
 });

@@ -6,10 +6,12 @@ import type { ApiClient, SendOptions } from '../network/api-client';
 import { ApiException, toApiException } from '../network/api-exception';
 import type { SecureStore } from '../storage/secure-store';
 import { outboxFailure } from './outbox-failure';
+import { decodeForm, encodeForm, readStoredForm, type StoredForm } from './outbox-form';
 import {
   type OutboxEntrySummary,
   type OutboxMeta,
   type OutboxStatus,
+  outboxByteLimit,
   outboxKeys,
   outboxLimit,
 } from './outbox-status';
@@ -20,11 +22,16 @@ export interface OutboxDraft {
   readonly value: unknown;
 }
 
-/** One queued send: a POST with its encoded body and the idempotency key of its first attempt. */
+/**
+ * One queued send: a POST with its encoded body (JSON, or a multipart form with its files) and
+ * the idempotency key of its first attempt.
+ */
 export interface OutboxEntry extends OutboxEntrySummary {
   readonly path: string;
-  /** The body as it was encoded for the first attempt; null for none. */
+  /** The JSON body as it was encoded for the first attempt; null for none or for a form. */
   readonly body: string | null;
+  /** The multipart form of the first attempt, files included; null for a JSON send. */
+  readonly form: StoredForm | null;
   readonly queuedAt: string;
   readonly draft: OutboxDraft | null;
 }
@@ -63,10 +70,15 @@ export interface OutboxDeps {
 export class OutboxFullException extends ApiException {
   override name = 'OutboxFullException';
 
-  constructor() {
-    super(`待上传的记录已达 ${outboxLimit} 条，请联网上传后再提交`);
+  constructor(message = `待上传的记录已达 ${outboxLimit} 条，请联网上传后再提交`) {
+    super(message);
   }
 }
+
+const megabyte = 1024 * 1024;
+
+/** The queue's bytes would pass `outboxByteLimit` (photos take room fast). */
+export const outboxBytesFullText = `待上传的记录已达 ${outboxByteLimit / megabyte} MB（多为图片），请联网上传后再提交`;
 
 /** Thrown through the service's guard when a send is to be queued; never leaves the outbox. */
 class QueueSignal extends Error {
@@ -80,7 +92,18 @@ class QueueSignal extends Error {
 interface Stored {
   readonly storeKey: string;
   readonly entry: OutboxEntry;
+  /** What the entry takes in the store, as UTF-8 bytes of its stored text. */
+  readonly bytes: number;
 }
+
+/** A send as the outbox's client saw it, to be kept should it be queued. */
+interface SentRequest {
+  readonly path: string;
+  readonly body: string | null;
+  readonly form: FormData | null;
+}
+
+const utf8 = new TextEncoder();
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -103,6 +126,8 @@ function readEntry(raw: string | null): OutboxEntry | null {
   }
   if (!isRecord(value)) return null;
   const { key, kind, label, path, body, queuedAt, meta, draft } = value;
+  // Entries queued before forms could be sent have no "form".
+  const form = value.form === undefined || value.form === null ? null : readStoredForm(value.form);
   const draftOk =
     draft === null || (isRecord(draft) && typeof draft.key === 'string' && 'value' in draft);
   if (
@@ -112,13 +137,24 @@ function readEntry(raw: string | null): OutboxEntry | null {
     typeof path !== 'string' ||
     !path.startsWith('/') ||
     (body !== null && typeof body !== 'string') ||
+    (form === null && value.form !== undefined && value.form !== null) ||
     typeof queuedAt !== 'string' ||
     !isMeta(meta) ||
     !draftOk
   ) {
     return null;
   }
-  return { key, kind, label, path, body, queuedAt, meta, draft: draft as OutboxDraft | null };
+  return {
+    key,
+    kind,
+    label,
+    path,
+    body,
+    form,
+    queuedAt,
+    meta,
+    draft: draft as OutboxDraft | null,
+  };
 }
 
 function summary({ key, kind, label, meta }: OutboxEntry): OutboxEntrySummary {
@@ -174,23 +210,33 @@ export class Outbox {
         queue = await this.load(worker);
       }
       const key = crypto.randomUUID();
-      let sent: { path: string; body: string | null } | null = null;
+      let sent: SentRequest | null = null;
       // Behind a queue that could not be sent, the new send waits its turn without a try.
       const tryNow = queue.length === 0;
+      const attemptSend = async (request: SentRequest, post: () => Promise<unknown>) => {
+        sent = request;
+        if (!tryNow) throw new QueueSignal(request.path);
+        try {
+          return await post();
+        } catch (error) {
+          if (outboxFailure(error) === 'queue') throw new QueueSignal(request.path);
+          throw error;
+        }
+      };
       const client: ApiClient = {
         get: (path, query, options) => this.deps.client.get(path, query, options),
+        getBlob: (path, options) => this.deps.client.getBlob(path, options),
         patch: (path, body) => this.deps.client.patch(path, body),
         delete: (path) => this.deps.client.delete(path),
-        post: async (path: string, body?: unknown, options?: SendOptions) => {
-          sent = { path, body: body === undefined ? null : encodeJson(body) };
-          if (!tryNow) throw new QueueSignal(path);
-          try {
-            return await this.deps.client.post(path, body, { ...options, idempotencyKey: key });
-          } catch (error) {
-            if (outboxFailure(error) === 'queue') throw new QueueSignal(path);
-            throw error;
-          }
-        },
+        post: (path: string, body?: unknown, options?: SendOptions) =>
+          attemptSend(
+            { path, body: body === undefined ? null : encodeJson(body), form: null },
+            () => this.deps.client.post(path, body, { ...options, idempotencyKey: key }),
+          ),
+        postForm: (path: string, form: FormData, options?: SendOptions) =>
+          attemptSend({ path, body: null, form }, () =>
+            this.deps.client.postForm(path, form, { ...options, idempotencyKey: key }),
+          ),
       };
       try {
         return { status: 'sent', value: await attempt(client) };
@@ -220,7 +266,7 @@ export class Outbox {
     queue: readonly Stored[],
     key: string,
     details: OutboxSendDetails,
-    request: { path: string; body: string | null },
+    request: SentRequest,
   ): Promise<void> {
     if (queue.length >= outboxLimit) throw new OutboxFullException();
     const last = queue.at(-1);
@@ -232,11 +278,16 @@ export class Outbox {
       meta: details.meta ?? {},
       path: request.path,
       body: request.body,
+      form: request.form === null ? null : await encodeForm(request.form),
       queuedAt: this.deps.now().toISOString(),
       draft: details.draft ?? null,
     };
-    await this.deps.store.write(storeKey, JSON.stringify(entry));
-    this.publish(worker, [...queue, { storeKey, entry }]);
+    const text = JSON.stringify(entry);
+    const bytes = utf8.encode(text).length;
+    const queued = queue.reduce((total, stored) => total + stored.bytes, 0);
+    if (queued + bytes > outboxByteLimit) throw new OutboxFullException(outboxBytesFullText);
+    await this.deps.store.write(storeKey, text);
+    this.publish(worker, [...queue, { storeKey, entry, bytes }]);
   }
 
   private async load(worker: number): Promise<Stored[]> {
@@ -244,9 +295,10 @@ export class Outbox {
     const queue: Stored[] = [];
     let damaged = 0;
     for (const storeKey of storeKeys) {
-      const entry = readEntry(await this.deps.store.read(storeKey));
-      if (entry) {
-        queue.push({ storeKey, entry });
+      const raw = await this.deps.store.read(storeKey);
+      const entry = readEntry(raw);
+      if (entry && raw !== null) {
+        queue.push({ storeKey, entry, bytes: utf8.encode(raw).length });
       } else {
         damaged += 1;
         await this.deps.store.delete(storeKey);
@@ -294,14 +346,21 @@ export class Outbox {
   private async sendEntry(
     entry: OutboxEntry,
   ): Promise<{ kind: 'sent' } | { kind: 'kept' } | { kind: 'refused'; message: string }> {
-    let body: unknown;
+    let post: () => Promise<unknown>;
     try {
-      body = entry.body === null ? undefined : decodeJson(entry.body);
+      const options = { idempotencyKey: entry.key };
+      if (entry.form !== null) {
+        const form = decodeForm(entry.form);
+        post = () => this.deps.client.postForm(entry.path, form, options);
+      } else {
+        const body = entry.body === null ? undefined : decodeJson(entry.body);
+        post = () => this.deps.client.post(entry.path, body, options);
+      }
     } catch {
       return { kind: 'refused', message: '待上传的记录已损坏，未能上传' };
     }
     try {
-      await this.deps.client.post(entry.path, body, { idempotencyKey: entry.key });
+      await post();
       return { kind: 'sent' };
     } catch (error) {
       const failure = outboxFailure(error);

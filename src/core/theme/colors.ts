@@ -126,6 +126,12 @@ const roles = {
 
   /** Modal barrier behind dialogs. */
   barrier: fixed(withOpacity(0xff000000, 0.28)),
+
+  /** A band over a photo, dark in both themes, and the text on it: photos are any brightness. */
+  photoScrim: fixed(withOpacity(0xff000000, 0.62)),
+  onPhoto: fixed(argb(0xffffffff)),
+  /** Behind a photo or the camera shown full screen. */
+  photoBackdrop: fixed(argb(0xff000000)),
 } as const satisfies Record<string, RolePair>;
 
 export type ColorRole = keyof typeof roles;

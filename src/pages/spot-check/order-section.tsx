@@ -5,6 +5,8 @@ import { ProgressSpinner } from '../../widgets/progress-spinner';
 import { StatusPill } from '../../widgets/status-pill';
 import { StepLabel } from '../../widgets/step-label';
 import styles from './order-section.module.css';
+import { ScanButton } from './scan-button';
+import scanStyles from './scan-button.module.css';
 import { figureText } from './spot-check-state';
 
 export interface OrderListProps {
@@ -13,14 +15,19 @@ export interface OrderListProps {
   readonly error: string | null;
   readonly onRetry: () => void;
   readonly onSelect: (order: SpotCheckWorkOrder) => void;
+  /** Opens the camera to read the order's code. */
+  readonly onScan: () => void;
 }
 
 /** Step 2 while no order is chosen: the chosen person's jobs of the day. */
-export function OrderList({ orders, loading, error, onRetry, onSelect }: OrderListProps) {
+export function OrderList({ orders, loading, error, onRetry, onSelect, onScan }: OrderListProps) {
   const labelId = useId();
   return (
     <section className={styles.section} aria-labelledby={labelId}>
-      <StepLabel id={labelId} step={2} text="选择当日排程工单" required />
+      <div className={scanStyles.stepRow}>
+        <StepLabel id={labelId} step={2} text="选择当日排程工单" required />
+        {!loading && error === null && orders.length > 0 ? <ScanButton onPress={onScan} /> : null}
+      </div>
       {loading ? (
         <div className={styles.centered}>
           <ProgressSpinner label="正在加载工单" />

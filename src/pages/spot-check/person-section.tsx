@@ -9,10 +9,14 @@ import { ProgressSpinner } from '../../widgets/progress-spinner';
 import { StepLabel } from '../../widgets/step-label';
 import { type SearchState, usePersonSearch } from './person-search';
 import styles from './person-section.module.css';
+import { ScanButton } from './scan-button';
+import scanStyles from './scan-button.module.css';
 
 export interface PersonSearchSectionProps {
   readonly inputRef: RefObject<HTMLInputElement | null>;
   readonly onSelect: (person: SpotCheckPerson) => void;
+  /** Opens the camera to read an employee badge. */
+  readonly onScan: () => void;
 }
 
 function reportSearchFailure(error: unknown): void {
@@ -23,13 +27,16 @@ function reportSearchFailure(error: unknown): void {
  * Step 1 while nobody is chosen: the search box and what it found. The typed text lives as long
  * as the step: choosing a person ends it, and it comes back empty.
  */
-export function PersonSearchSection({ inputRef, onSelect }: PersonSearchSectionProps) {
+export function PersonSearchSection({ inputRef, onSelect, onScan }: PersonSearchSectionProps) {
   const labelId = useId();
   const [query, setQuery] = useState('');
   const search = usePersonSearch(query, reportSearchFailure);
   return (
     <section className={styles.section} aria-labelledby={labelId}>
-      <StepLabel id={labelId} step={1} text="选择被抽检人员" required />
+      <div className={scanStyles.stepRow}>
+        <StepLabel id={labelId} step={1} text="选择被抽检人员" required />
+        <ScanButton onPress={onScan} />
+      </div>
       <div className={styles.searchBox}>
         <Search className={styles.searchIcon} size={18} aria-hidden="true" />
         <input

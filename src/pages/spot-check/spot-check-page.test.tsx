@@ -1,13 +1,15 @@
 import { HttpResponse, http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Locator, page } from 'vitest/browser';
+import { type Locator, page, userEvent } from 'vitest/browser';
 import { DraftStore, draftKeys } from '../../core/drafts/draft-store';
 import type { SpotCheckService } from '../../services/spot-check-service';
 import { testContainer } from '../../testing/container';
 import { held } from '../../testing/fixtures';
+import { imageSize, testPhoto } from '../../testing/images';
 import { apiUrl, worker } from '../../testing/msw';
 import { renderPage, testEmployee } from '../../testing/render';
 import { feedbackStore } from '../../widgets/feedback/feedback-store';
+import { queuedSendText } from '../../widgets/form-submit';
 import { searchDelayMs } from './person-search';
 import { SpotCheckPage } from './spot-check-page';
 
@@ -130,6 +132,22 @@ async function tap(element: Locator) {
   await expect.element(element).toBeVisible();
   await element.click();
 }
+
+/** Hands files to "添加图片" as the camera or the gallery would. */
+async function addPhotos(...files: File[]) {
+  const input = document.querySelector<HTMLInputElement>('input[type="file"]');
+  if (!input) throw new Error('no file input');
+  await userEvent.upload(page.elementLocator(input), files);
+}
+
+const storedRecord = {
+  id: 7,
+  employee: { id: 2, employee_no: 'A1002', name: '李强' },
+  work_order: { id: 11, erp_order_no: 'MO261219-011' },
+  created_at: '2026-12-19T09:30:00+08:00',
+  description: '外壳划伤',
+  photos: ['/api/employee/spot-checks/7/photos/1'],
+};
 
 async function choosePerson(text: string, name: string) {
   await searchFor(text);
@@ -364,6 +382,7 @@ describe('SpotCheckPage: the order and the defect', () => {
       .getByRole('listitem')
       .all()
       .map((item) => item.element().textContent);
+  const thumbnail = (n: number) => page.getByRole('img', { name: `图片 ${n}` });
 
   it('keeps "提交登记" disabled until a defect is described, blanks not counting', async () => {
     await chooseOrder();
@@ -377,7 +396,8 @@ describe('SpotCheckPage: the order and the defect', () => {
   it('"重新选择" keeps the person, shows the orders again and drops the defect and pictures', async () => {
     await chooseOrder();
     await description().fill('外壳划伤');
-    await page.getByRole('button', { name: '添加图片' }).click();
+    await addPhotos(await testPhoto(40, 30));
+    await expect.element(thumbnail(1)).toBeVisible();
     await page.getByRole('button', { name: '重新选择' }).click();
 
     await expect.element(orderList()).toBeVisible();
@@ -387,29 +407,129 @@ describe('SpotCheckPage: the order and the defect', () => {
     expect(pictures()).toEqual(['添加图片']);
   });
 
-  it('holds at most three pictures and renumbers them when one is removed', async () => {
-    await chooseOrder();
-    const add = page.getByRole('button', { name: '添加图片' });
-    await add.click();
-    await add.click();
-    await add.click();
+  it('shows each photo as a thumbnail, holds three, renumbers and frees one removed', async () => {
+    const revoked = vi.spyOn(URL, 'revokeObjectURL');
+    const { screen } = await chooseOrder();
+    // Four chosen in the gallery: there is room for three.
+    const files = await Promise.all([1, 2, 3, 4].map((n) => testPhoto(40 * n, 30, `${n}.png`)));
+    await addPhotos(...files);
+    await expect.element(thumbnail(3)).toBeVisible();
     expect(pictures()).toEqual(['图片 1', '图片 2', '图片 3']);
-    expect(add.query()).toBeNull();
+    expect(page.getByRole('button', { name: '添加图片' }).query()).toBeNull();
+    const sources = [1, 2, 3].map((n) => thumbnail(n).element().getAttribute('src'));
+    expect(sources.every((src) => src?.startsWith('blob:'))).toBe(true);
+    const widths = await Promise.all(
+      sources.map(async (src) => (await imageSize(await (await fetch(src ?? '')).blob())).width),
+    );
+    expect(widths).toEqual([40, 80, 120]);
 
     await page.getByRole('button', { name: '移除图片 1' }).click();
     expect(pictures()).toEqual(['图片 1', '图片 2', '添加图片']);
+    expect(revoked.mock.calls.map(([url]) => url)).toEqual([sources[0]]);
+    expect(thumbnail(1).element().getAttribute('src')).toBe(sources[1]);
+    screen.unmount();
+    expect(revoked.mock.calls.map(([url]) => url).sort()).toEqual([...sources].sort());
   });
 
-  it('registers a valid entry with the truthful confirmation, closes, and sends nothing', async () => {
+  it('tells a file that is no image and adds nothing', async () => {
+    await chooseOrder();
+    await addPhotos(new File(['<html>'], 'a.jpg', { type: 'image/jpeg' }));
+    await expect.element(page.getByText('无法读取该图片，请重新拍摄或选择')).toBeVisible();
+    expect(pictures()).toEqual(['添加图片']);
+  });
+
+  it('registers the check with its photo and confirms with "抽检已登记"', async () => {
     const { navigator } = await chooseOrder();
-    const server = serve({});
-    await description().fill('外壳划伤');
-    await page.getByRole('button', { name: '添加图片' }).click();
+    const sent: { fields: [string, string][]; photos: File[]; key: string | null }[] = [];
+    worker.use(
+      http.post(apiUrl('/spot-checks'), async ({ request }) => {
+        const form = await request.formData();
+        const fields: [string, string][] = [];
+        const photos: File[] = [];
+        for (const [name, value] of form.entries()) {
+          if (typeof value === 'string') fields.push([name, value]);
+          else if (name === 'photos') photos.push(value);
+        }
+        sent.push({ fields, photos, key: request.headers.get('Idempotency-Key') });
+        return HttpResponse.json({ data: { spot_check: storedRecord } }, { status: 201 });
+      }),
+    );
+    await description().fill('  外壳划伤  ');
+    await addPhotos(await testPhoto(4000, 3000));
+    await expect.element(thumbnail(1)).toBeVisible();
     await submitButton().click();
 
-    await expect.element(page.getByText('抽检已登记（当前版本暂不上传服务器）')).toBeVisible();
+    await expect.element(page.getByText('抽检已登记', { exact: true })).toBeVisible();
     expect(navigator.pop).toHaveBeenCalledTimes(1);
-    expect(server.requests).toEqual([]);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.fields).toEqual([
+      ['employeeId', '2'],
+      ['workOrderId', '11'],
+      ['description', '外壳划伤'],
+    ]);
+    expect(sent[0]?.key).toMatch(/^[0-9a-f-]{36}$/);
+    const [photo] = sent[0]?.photos ?? [];
+    expect(photo?.type).toBe('image/jpeg');
+    expect(await imageSize(photo ?? new Blob())).toEqual({ width: 1600, height: 1200 });
+  });
+
+  it.each([404, 405])(
+    'falls back to the unsent confirmation when the server answers %i (an older server)',
+    async (status) => {
+      const { navigator } = await chooseOrder();
+      worker.use(
+        http.post(apiUrl('/spot-checks'), () =>
+          HttpResponse.json({ message: '接口不存在' }, { status }),
+        ),
+      );
+      await description().fill('外壳划伤');
+      await submitButton().click();
+      await expect.element(page.getByText('抽检已登记（当前版本暂不上传服务器）')).toBeVisible();
+      expect(navigator.pop).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('keeps the check for later with its photo offline, and gives both back when refused', async () => {
+    const { navigator, container } = await chooseOrder();
+    worker.use(http.post(apiUrl('/spot-checks'), () => HttpResponse.error()));
+    await description().fill('外壳划伤');
+    await addPhotos(await testPhoto(400, 300));
+    await expect.element(thumbnail(1)).toBeVisible();
+    await submitButton().click();
+
+    await expect.element(page.getByText(queuedSendText)).toBeVisible();
+    expect(navigator.pop).toHaveBeenCalledTimes(1);
+    const outbox = await container.outbox.load();
+    const [entry] = await outbox.entries(testEmployee.id);
+    expect(entry).toMatchObject({ kind: 'spot-check', path: '/spot-checks', body: null });
+    const files = (entry?.form ?? []).filter((part) => 'file' in part);
+    expect(files).toHaveLength(1);
+    expect(files[0]).toMatchObject({ name: 'photos', file: { type: 'image/jpeg' } });
+
+    // Refused when the network is back: the check returns as a draft, its photo with it.
+    worker.use(
+      http.post(apiUrl('/spot-checks'), () =>
+        HttpResponse.json({ message: '该工单不在今日排程中' }, { status: 422 }),
+      ),
+    );
+    await outbox.replay(testEmployee.id);
+    const draft = await new DraftStore(container.store).read(
+      draftKeys.form(testEmployee.id, 'spot-check'),
+    );
+    expect(draft).toMatchObject({
+      message: '该工单不在今日排程中',
+      value: {
+        description: '外壳划伤',
+        pictures: [{ id: 0, data: files[0] && 'file' in files[0] ? files[0].file.data : '' }],
+      },
+    });
+  });
+
+  it('does not take a description of more than 1000 characters', async () => {
+    await chooseOrder();
+    await description().fill('划'.repeat(1001));
+    await expect.element(page.getByRole('alert')).toHaveTextContent('不能超过 1000 个字');
+    await expect.element(submitButton()).toBeDisabled();
   });
 });
 
@@ -423,7 +543,8 @@ describe('SpotCheckPage: the unsent entry', () => {
     await choosePerson('李', '李强');
     await tap(orderList().getByRole('button', { name: /MO261219-012/ }));
     await description().fill('外壳划伤');
-    await page.getByRole('button', { name: '添加图片' }).click();
+    await addPhotos(await testPhoto(40, 30));
+    await expect.element(page.getByRole('img', { name: '图片 1' })).toBeVisible();
     first.screen.unmount();
     const drafts = new DraftStore(first.container.store);
     await expect
@@ -432,7 +553,7 @@ describe('SpotCheckPage: the unsent entry', () => {
         person: { id: 2, name: '李强' },
         order: { id: 12, erpOrderNo: 'MO261219-012' },
         description: '外壳划伤',
-        pictures: [0],
+        pictures: [{ id: 0, data: expect.stringMatching(/^\/9j\//) }],
       });
     server.requests.length = 0;
 
@@ -444,7 +565,7 @@ describe('SpotCheckPage: the unsent entry', () => {
     await expect.element(page.getByRole('region', { name: '被抽检人' })).toHaveTextContent(/李强/);
     await expect.element(page.getByText('MO261219-012')).toBeVisible();
     await expect.element(description()).toHaveValue('外壳划伤');
-    await expect.element(page.getByText('图片 1', { exact: true })).toBeVisible();
+    await expect.element(page.getByRole('img', { name: '图片 1' })).toBeVisible();
     // The person's orders are loaded again, for a change of order.
     await vi.waitFor(() =>
       expect(server.requests).toEqual(['GET /spot-checks/work-orders?employee_id=2']),

@@ -1,16 +1,28 @@
+import { base64ToBytes } from '../../core/utils/base64';
 import type { SpotCheckPerson, SpotCheckWorkOrder } from '../../models/spot-check';
+import { maxDescriptionLength } from '../../services/spot-check-registration';
 import { draftRecord } from '../../widgets/form-draft';
 
-/** At most this many picture slots. */
+/** At most this many photos. */
 export const maxPictures = 3;
+
+/**
+ * A photo of the defect as it will be sent (scaled, JPEG), with an id of its own. `data` is the
+ * same bytes as base64, made once when the photo was taken, so that the draft keeps the photo.
+ */
+export interface SpotCheckPhoto {
+  readonly id: number;
+  readonly blob: Blob;
+  readonly data: string;
+}
 
 /** What the worker chose and typed; the chosen person's orders are loaded by the page. */
 export interface SpotCheckForm {
   readonly person: SpotCheckPerson | null;
   readonly order: SpotCheckWorkOrder | null;
   readonly description: string;
-  /** Placeholder picture tiles, each with an id of its own; shown as 图片 1, 图片 2, … */
-  readonly pictures: readonly number[];
+  /** The photos in the order taken; shown as 图片 1, 图片 2, … */
+  readonly pictures: readonly SpotCheckPhoto[];
   readonly nextPictureId: number;
 }
 
@@ -28,7 +40,7 @@ export type SpotCheckAction =
   | { readonly type: 'orderSelected'; readonly order: SpotCheckWorkOrder }
   | { readonly type: 'orderReset' }
   | { readonly type: 'descriptionChanged'; readonly description: string }
-  | { readonly type: 'pictureAdded' }
+  | { readonly type: 'pictureAdded'; readonly blob: Blob; readonly data: string }
   | { readonly type: 'pictureRemoved'; readonly index: number }
   | { readonly type: 'draftRestored'; readonly draft: RestoredSpotCheck };
 
@@ -51,7 +63,10 @@ export function spotCheckReducer(state: SpotCheckForm, action: SpotCheckAction):
       if (state.pictures.length >= maxPictures) return state;
       return {
         ...state,
-        pictures: [...state.pictures, state.nextPictureId],
+        pictures: [
+          ...state.pictures,
+          { id: state.nextPictureId, blob: action.blob, data: action.data },
+        ],
         nextPictureId: state.nextPictureId + 1,
       };
     case 'pictureRemoved':
@@ -61,9 +76,18 @@ export function spotCheckReducer(state: SpotCheckForm, action: SpotCheckAction):
   }
 }
 
-/** A spot check can be registered once a person and an order are chosen and a defect described. */
+/**
+ * A spot check can be registered once a person and an order are chosen and a defect described,
+ * in no more than `maxDescriptionLength` characters.
+ */
 export function isFormValid(state: SpotCheckForm): boolean {
-  return state.person !== null && state.order !== null && state.description.trim() !== '';
+  const description = state.description.trim();
+  return (
+    state.person !== null &&
+    state.order !== null &&
+    description !== '' &&
+    description.length <= maxDescriptionLength
+  );
 }
 
 /** A schedule figure as shown; "--" where the schedule has none (or an empty text). */
@@ -71,21 +95,33 @@ export function figureText(value: string | null): string {
   return value || '--';
 }
 
-/** What the page's draft keeps: the choices and the defect. */
+/** What the page's draft keeps: the choices, the defect and its photos (JPEG, base64). */
 export interface SpotCheckDraft {
   readonly person: SpotCheckPerson | null;
   readonly order: SpotCheckWorkOrder | null;
   readonly description: string;
-  readonly pictures: readonly number[];
+  readonly pictures: readonly { readonly id: number; readonly data: string }[];
   readonly nextPictureId: number;
 }
 
 /** A draft that brings input back: there is none without a chosen person. */
-export type RestoredSpotCheck = SpotCheckDraft & { readonly person: SpotCheckPerson };
+export interface RestoredSpotCheck {
+  readonly person: SpotCheckPerson;
+  readonly order: SpotCheckWorkOrder | null;
+  readonly description: string;
+  readonly pictures: readonly SpotCheckPhoto[];
+  readonly nextPictureId: number;
+}
 
 export function spotCheckDraftOf(form: SpotCheckForm): SpotCheckDraft {
   const { person, order, description, pictures, nextPictureId } = form;
-  return { person, order, description, pictures, nextPictureId };
+  return {
+    person,
+    order,
+    description,
+    pictures: pictures.map(({ id, data }) => ({ id, data })),
+    nextPictureId,
+  };
 }
 
 export function isSpotCheckDraftEmpty(draft: SpotCheckDraft): boolean {
@@ -139,16 +175,28 @@ export function readSpotCheckDraft(stored: unknown): RestoredSpotCheck | null {
   const { description, pictures, nextPictureId } = record;
   if (person === null || (order === null && record.order !== null)) return null;
   if (!isText(description) || !isCount(nextPictureId) || !Array.isArray(pictures)) return null;
-  const slots = pictures.filter(isCount);
+  const photos = pictures.map(readPhoto).filter((photo) => photo !== null);
+  const ids = photos.map((photo) => photo.id);
   if (
-    slots.length !== pictures.length ||
-    slots.length > maxPictures ||
-    new Set(slots).size !== slots.length ||
-    slots.some((slot) => slot >= nextPictureId)
+    photos.length !== pictures.length ||
+    photos.length > maxPictures ||
+    new Set(ids).size !== ids.length ||
+    ids.some((id) => id >= nextPictureId)
   ) {
     return null;
   }
   return order === null
     ? { person, order, description: '', pictures: [], nextPictureId }
-    : { person, order, description, pictures: slots, nextPictureId };
+    : { person, order, description, pictures: photos, nextPictureId };
+}
+
+function readPhoto(value: unknown): SpotCheckPhoto | null {
+  const record = draftRecord(value);
+  if (!record || !isCount(record.id) || !isText(record.data)) return null;
+  try {
+    const blob = new Blob([base64ToBytes(record.data)], { type: 'image/jpeg' });
+    return { id: record.id, blob, data: record.data };
+  } catch {
+    return null;
+  }
 }
