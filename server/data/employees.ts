@@ -1,4 +1,5 @@
 import { type Selectable, sql } from 'kysely';
+import { compiledOnce } from './compiled-once.ts';
 import type { Database, EmployeesTable } from './database.ts';
 
 /** A row of the employees table. */
@@ -44,13 +45,18 @@ const employeeNoKey = sql<string>`lower(employee_no)`;
 /** The workers, as sign-in, the profile and the spot checks find them. */
 export class Employees {
   readonly #db: Database;
+  #byId: ((id: number) => Promise<EmployeeRow[]>) | null = null;
 
   constructor(db: Database) {
     this.#db = db;
   }
 
-  byId(id: number): Promise<EmployeeRow | undefined> {
-    return this.#db.selectFrom('employees').selectAll().where('id', '=', id).executeTakeFirst();
+  /** The worker of every request's session: compiled once (see `compiledOnce`). */
+  async byId(id: number): Promise<EmployeeRow | undefined> {
+    this.#byId ??= compiledOnce(this.#db, 1, (key: number) =>
+      this.#db.selectFrom('employees').selectAll().where('id', '=', key),
+    );
+    return (await this.#byId(id))[0];
   }
 
   /** Every worker of that name, in employee number order. */

@@ -1,3 +1,4 @@
+import { compiledOnce } from './compiled-once.ts';
 import type { Database } from './database.ts';
 
 export interface ActiveSession {
@@ -23,9 +24,23 @@ export const sessionListLimit = 100;
 
 export class Sessions {
   readonly #db: Database;
+  #lookUp: ((tokenHash: string, cutoff: string) => Promise<ActiveSession[]>) | null = null;
 
   constructor(db: Database) {
     this.#db = db;
+  }
+
+  // Every request's session check: compiled once (see `compiledOnce`).
+  #active(tokenHash: string, cutoff: string): Promise<ActiveSession[]> {
+    this.#lookUp ??= compiledOnce(this.#db, 2, (hash: string, after: string) =>
+      this.#db
+        .selectFrom('sessions')
+        .select(['id', 'employee_id', 'last_used_at'])
+        .where('token_hash', '=', hash)
+        .where('revoked_at', 'is', null)
+        .where('last_used_at', '>', after),
+    );
+    return this.#lookUp(tokenHash, cutoff);
   }
 
   async create(employeeId: number, tokenHash: string, deviceName: string, at: string) {
@@ -42,14 +57,8 @@ export class Sessions {
   }
 
   /** The session of a token hash, unless it is revoked or was last used at or before `cutoff`. */
-  active(tokenHash: string, cutoff: string): Promise<ActiveSession | undefined> {
-    return this.#db
-      .selectFrom('sessions')
-      .select(['id', 'employee_id', 'last_used_at'])
-      .where('token_hash', '=', tokenHash)
-      .where('revoked_at', 'is', null)
-      .where('last_used_at', '>', cutoff)
-      .executeTakeFirst();
+  async active(tokenHash: string, cutoff: string): Promise<ActiveSession | undefined> {
+    return (await this.#active(tokenHash, cutoff))[0];
   }
 
   /**
