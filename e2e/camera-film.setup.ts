@@ -1,16 +1,11 @@
-import { expect, test as setup } from '@playwright/test';
+import { test as setup } from '@playwright/test';
 import { writeBarcodeVideo } from './fixtures/barcode-video.ts';
-import { api, apiSession } from './helpers.ts';
+import { apiSession, apiWorkOrders } from './helpers.ts';
 
 /** 李强's badge number, and the number of his first job today as the server schedules it. */
 setup('film the badge of 李强 and the code of his first job', async ({ request }) => {
   const headers = await apiSession(request, '王芳');
-  const answer = await request.get(`${api}/spot-checks/work-orders`, {
-    headers,
-    params: { employee_id: '2' },
-  });
-  expect(answer.ok()).toBe(true);
-  const [job] = (await answer.json()).data.work_orders as { erp_order_no: string }[];
+  const [job] = await apiWorkOrders(request, headers, 2);
   if (!job) throw new Error('李强 has jobs today');
   const path = process.env.E2E_CAMERA_VIDEO;
   if (!path) throw new Error('no path for the camera film');

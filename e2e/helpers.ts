@@ -58,6 +58,36 @@ export async function apiSession(request: APIRequestContext, name: string, emplo
   return { Authorization: `Bearer ${token}` };
 }
 
+/** A work order of the spot check's order list. */
+export interface ApiWorkOrder {
+  readonly id: number;
+  readonly erp_order_no: string;
+  readonly material_name: string;
+}
+
+/** The work orders of a worker's day (李强 is worker 2), as an inspector's session lists them. */
+export async function apiWorkOrders(
+  request: APIRequestContext,
+  headers: Record<string, string>,
+  employeeId: number,
+): Promise<ApiWorkOrder[]> {
+  const answer = await request.get(`${api}/spot-checks/work-orders`, {
+    headers,
+    params: { employee_id: String(employeeId) },
+  });
+  expect(answer.ok()).toBe(true);
+  return (await answer.json()).data.work_orders as ApiWorkOrder[];
+}
+
+/** Signs the inspector in and opens the spot check page from the workspace. */
+export async function openSpotCheck(page: Page, inspector = '王芳'): Promise<void> {
+  await signIn(page, inspector);
+  await dismissPopupArticle(page);
+  await expectHomeTab(page);
+  await page.getByRole('tab', { name: '工作台' }).click();
+  await page.getByRole('button', { name: /^抽检登记/ }).click();
+}
+
 export interface ApiScheduleJob {
   id: number;
   erp_order_no: string;

@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { expect } from '@playwright/test';
 import sharp from 'sharp';
-import { api, apiSession, dismissPopupArticle, expectHomeTab, signIn } from './helpers.ts';
+import { api, apiSession, apiWorkOrders, openSpotCheck } from './helpers.ts';
 import { test } from './own-server.ts';
 
 test('a spot check whose answer is lost on the way is stored once, with its photo once', async ({
@@ -11,18 +11,10 @@ test('a spot check whose answer is lost on the way is stored once, with its phot
 }) => {
   test.setTimeout(90_000);
   const headers = await apiSession(request, '王芳');
-  const answer = await request.get(`${api}/spot-checks/work-orders`, {
-    headers,
-    params: { employee_id: '2' },
-  });
-  const [job] = (await answer.json()).data.work_orders as { erp_order_no: string }[];
+  const [job] = await apiWorkOrders(request, headers, 2);
   if (!job) throw new Error('李强 has jobs today');
 
-  await signIn(page, '王芳');
-  await dismissPopupArticle(page);
-  await expectHomeTab(page);
-  await page.getByRole('tab', { name: '工作台' }).click();
-  await page.getByRole('button', { name: /^抽检登记/ }).click();
+  await openSpotCheck(page);
   await page.getByPlaceholder('搜索姓名或工号...').fill('李强');
   await page.getByRole('list', { name: '搜索结果' }).getByRole('button', { name: /李强/ }).click();
   await page

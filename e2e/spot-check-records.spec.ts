@@ -3,12 +3,7 @@ import { expect, type Locator, test } from '@playwright/test';
 import sharp from 'sharp';
 import { expectAccessibleInBothThemes } from './accessibility.ts';
 import { recordPolicyViolations } from './content-policy.ts';
-import { api, apiSession, dismissPopupArticle, expectHomeTab, signIn } from './helpers.ts';
-
-interface WorkOrder {
-  id: number;
-  erp_order_no: string;
-}
+import { type ApiWorkOrder, api, apiSession, apiWorkOrders, openSpotCheck } from './helpers.ts';
 
 /** A camera's photo as the gallery hands it over: a small JPEG of one colour. */
 async function photo(name: string, width: number, height: number, colour: string) {
@@ -49,18 +44,10 @@ test('an inspector registers a check of 李强’s job with two photos and finds
   test.setTimeout(90_000);
   const violations = await recordPolicyViolations(page);
   const headers = await apiSession(request, '王芳');
-  const answer = await request.get(`${api}/spot-checks/work-orders`, {
-    headers,
-    params: { employee_id: '2' },
-  });
-  const [job] = (await answer.json()).data.work_orders as WorkOrder[];
+  const [job] = await apiWorkOrders(request, headers, 2);
   if (!job) throw new Error('李强 has jobs today');
 
-  await signIn(page, '王芳');
-  await dismissPopupArticle(page);
-  await expectHomeTab(page);
-  await page.getByRole('tab', { name: '工作台' }).click();
-  await page.getByRole('button', { name: /^抽检登记/ }).click();
+  await openSpotCheck(page);
 
   await page.getByPlaceholder('搜索姓名或工号...').fill('李强');
   await page.getByRole('list', { name: '搜索结果' }).getByRole('button', { name: /李强/ }).click();
@@ -86,7 +73,7 @@ test('an inspector registers a check of 李强’s job with two photos and finds
   const mine = await request.get(`${api}/spot-checks/mine`, { headers });
   const [stored] = (await mine.json()).data.spot_checks as {
     description: string;
-    work_order: WorkOrder;
+    work_order: ApiWorkOrder;
     photos: string[];
   }[];
   expect(stored?.description).toBe(description);

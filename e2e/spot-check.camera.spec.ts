@@ -2,7 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import bwipjs from 'bwip-js';
 import { expectAccessibleInBothThemes } from './accessibility.ts';
 import { recordPolicyViolations } from './content-policy.ts';
-import { api, apiSession, dismissPopupArticle, expectHomeTab, signIn } from './helpers.ts';
+import { apiSession, apiWorkOrders, openSpotCheck } from './helpers.ts';
 
 // Chromium's fake camera films, in a loop, 李强's badge (A1002) and then the code of his first
 // job today (see camera-film.setup.ts): each sheet refuses the other's code and reads on.
@@ -23,18 +23,10 @@ test('an inspector scans 李强’s badge and his job’s code, adds two photos 
   // Under the server's content policy: the camera, the thumbnails and the reader are allowed.
   const violations = await recordPolicyViolations(page);
   const headers = await apiSession(request, '王芳');
-  const answer = await request.get(`${api}/spot-checks/work-orders`, {
-    headers,
-    params: { employee_id: '2' },
-  });
-  const [job] = (await answer.json()).data.work_orders as { erp_order_no: string }[];
+  const [job] = await apiWorkOrders(request, headers, 2);
   if (!job) throw new Error('李强 has jobs today');
 
-  await signIn(page, '王芳');
-  await dismissPopupArticle(page);
-  await expectHomeTab(page);
-  await page.getByRole('tab', { name: '工作台' }).click();
-  await page.getByRole('button', { name: /^抽检登记/ }).click();
+  await openSpotCheck(page);
 
   // The badge, through the person step's 扫码.
   await page.getByRole('button', { name: '扫码' }).click();

@@ -1,12 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { expectAccessibleInBothThemes } from './accessibility.ts';
 import { recordPolicyViolations } from './content-policy.ts';
-import { api, apiSession, dismissPopupArticle, expectHomeTab, signIn } from './helpers.ts';
-
-interface WorkOrder {
-  erp_order_no: string;
-  material_name: string;
-}
+import { apiSession, apiWorkOrders, openSpotCheck } from './helpers.ts';
 
 const searchBox = (page: Page) => page.getByPlaceholder('搜索姓名或工号...');
 const results = (page: Page) => page.getByRole('list', { name: '搜索结果' });
@@ -19,19 +14,11 @@ test('an inspector finds 李强 by name and by number, picks a job of his day an
   // The pages run under the server's content policy: the browser must refuse nothing on them.
   const violations = await recordPolicyViolations(page);
   const headers = await apiSession(request, '王芳');
-  const answer = await request.get(`${api}/spot-checks/work-orders`, {
-    headers,
-    params: { employee_id: '2' },
-  });
-  const orders = (await answer.json()).data.work_orders as WorkOrder[];
+  const orders = await apiWorkOrders(request, headers, 2);
   const job = orders[0];
   if (!job) throw new Error('李强 has jobs today');
 
-  await signIn(page, '王芳');
-  await dismissPopupArticle(page);
-  await expectHomeTab(page);
-  await page.getByRole('tab', { name: '工作台' }).click();
-  await page.getByRole('button', { name: /^抽检登记/ }).click();
+  await openSpotCheck(page);
   await expect(page.getByRole('heading', { name: '抽检登记' })).toBeVisible();
 
   // By employee number, then by name.
