@@ -25,9 +25,35 @@ export const sessionListLimit = 100;
 export class Sessions {
   readonly #db: Database;
   #lookUp: ((tokenHash: string, cutoff: string) => Promise<ActiveSession[]>) | null = null;
+  // Of every sign-in and start-up: compiled once (see `compiledOnce`).
+  readonly #insert;
+  readonly #recent;
 
   constructor(db: Database) {
     this.#db = db;
+    this.#insert = compiledOnce(
+      db,
+      4,
+      (employeeId: number, tokenHash: string, deviceName: string, at: string) =>
+        db.insertInto('sessions').values({
+          employee_id: employeeId,
+          token_hash: tokenHash,
+          device_name: deviceName,
+          created_at: at,
+          last_used_at: at,
+        }),
+    );
+    this.#recent = compiledOnce(db, 2, (employeeId: number, cutoff: string) =>
+      db
+        .selectFrom('sessions')
+        .select(['id', 'device_name', 'created_at', 'last_used_at'])
+        .where('employee_id', '=', employeeId)
+        .where('revoked_at', 'is', null)
+        .where('last_used_at', '>', cutoff)
+        .orderBy('last_used_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(sessionListLimit),
+    );
   }
 
   // Every request's session check: compiled once (see `compiledOnce`).
@@ -44,16 +70,7 @@ export class Sessions {
   }
 
   async create(employeeId: number, tokenHash: string, deviceName: string, at: string) {
-    await this.#db
-      .insertInto('sessions')
-      .values({
-        employee_id: employeeId,
-        token_hash: tokenHash,
-        device_name: deviceName,
-        created_at: at,
-        last_used_at: at,
-      })
-      .execute();
+    await this.#insert(employeeId, tokenHash, deviceName, at);
   }
 
   /** The session of a token hash, unless it is revoked or was last used at or before `cutoff`. */
@@ -79,16 +96,7 @@ export class Sessions {
    * current one always among them.
    */
   async listActive(employeeId: number, currentId: number, cutoff: string): Promise<SessionRow[]> {
-    const recent = await this.#db
-      .selectFrom('sessions')
-      .select(['id', 'device_name', 'created_at', 'last_used_at'])
-      .where('employee_id', '=', employeeId)
-      .where('revoked_at', 'is', null)
-      .where('last_used_at', '>', cutoff)
-      .orderBy('last_used_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(sessionListLimit)
-      .execute();
+    const recent: SessionRow[] = await this.#recent(employeeId, cutoff);
     if (recent.some((row) => row.id === currentId)) return recent;
     const current = await this.#db
       .selectFrom('sessions')

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { type EmployeeRow, Employees } from '../data/employees.ts';
@@ -46,7 +46,7 @@ export function createToken(): string {
 
 /** The form a token is stored and looked up in. */
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 function bearerToken(request: FastifyRequest): string | undefined {
