@@ -64,7 +64,7 @@ export class Employees {
     );
   }
 
-  /** The worker of every request's session: compiled once (see `compiledOnce`). */
+  /** The profile's worker, on every start-up of the app: compiled once (see `compiledOnce`). */
   async byId(id: number): Promise<EmployeeRow | undefined> {
     this.#byId ??= compiledOnce(this.#db, 1, (key: number) =>
       this.#db.selectFrom('employees').selectAll().where('id', '=', key),
