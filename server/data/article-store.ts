@@ -1,6 +1,7 @@
 import { type Selectable, sql } from 'kysely';
 import type { FactoryCalendar } from '../factory-calendar.ts';
 import { toStoredTime } from '../time.ts';
+import { compiledOnce } from './compiled-once.ts';
 import type { ArticlesTable, Database } from './database.ts';
 
 /** A row of the articles table. */
@@ -41,9 +42,27 @@ export function coverAddress(cover: string | null, origin: string): string | nul
 /** The articles and every worker's reading of them. */
 export class ArticleStore {
   readonly #db: Database;
+  // The start-up's queries, compiled once (see `compiledOnce`).
+  readonly #all: (employeeId: number) => Promise<ArticleWithMarks[]>;
+  readonly #awaiting: (employeeId: number) => Promise<ArticleWithMarks[]>;
+  readonly #popup: () => Promise<ArticleRow[]>;
 
   constructor(db: Database) {
     this.#db = db;
+    this.#all = compiledOnce(db, 1, (employeeId: number) => this.#withMarks(employeeId));
+    this.#awaiting = compiledOnce(db, 1, (employeeId: number) =>
+      this.#withMarks(employeeId)
+        .where('a.requires_confirmation', '=', 1)
+        .where('a.display_mode', '=', 'article')
+        .where('r.confirmed_at', 'is', null),
+    );
+    this.#popup = compiledOnce(db, 0, () =>
+      this.#db
+        .selectFrom('articles')
+        .selectAll()
+        .where('is_active_popup', '=', 1)
+        .where('display_mode', '=', 'popup'),
+    );
   }
 
   /** The articles with one worker's marks as 0 and 1, alike on both engines. */
@@ -64,8 +83,8 @@ export class ArticleStore {
 
   /** Newest first, of one category or (null) of all, with the worker's marks. */
   list(employeeId: number, category: string | null): Promise<ArticleWithMarks[]> {
-    const query = this.#withMarks(employeeId);
-    return (category === null ? query : query.where('a.category', '=', category)).execute();
+    if (category === null) return this.#all(employeeId);
+    return this.#withMarks(employeeId).where('a.category', '=', category).execute();
   }
 
   find(employeeId: number, id: number): Promise<ArticleWithMarks | undefined> {
@@ -73,13 +92,8 @@ export class ArticleStore {
   }
 
   /** The article shown once to every worker on the home page, if one is set. */
-  activePopup(): Promise<ArticleRow | undefined> {
-    return this.#db
-      .selectFrom('articles')
-      .selectAll()
-      .where('is_active_popup', '=', 1)
-      .where('display_mode', '=', 'popup')
-      .executeTakeFirst();
+  async activePopup(): Promise<ArticleRow | undefined> {
+    return (await this.#popup())[0];
   }
 
   /** An opening of the article by the worker: counted as a view, and marked as read. */
@@ -133,10 +147,6 @@ export class ArticleStore {
    * article is read without a confirmation, so it is never one to confirm.
    */
   awaitingConfirmation(employeeId: number): Promise<ArticleWithMarks[]> {
-    return this.#withMarks(employeeId)
-      .where('a.requires_confirmation', '=', 1)
-      .where('a.display_mode', '=', 'article')
-      .where('r.confirmed_at', 'is', null)
-      .execute();
+    return this.#awaiting(employeeId);
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createHarness, type Harness } from '../test-harness.ts';
-import { compiledOnce } from './compiled-once.ts';
+import { compiledOnce, compiledPerDatabase } from './compiled-once.ts';
 
 let h: Harness;
 
@@ -41,4 +41,28 @@ describe('compiledOnce', () => {
       ),
     ).toThrow('a compiled query leaves an argument unused');
   });
+});
+
+describe('compiledPerDatabase', () => {
+  const foremanNamed = compiledPerDatabase(1, (db, name: string) =>
+    db.selectFrom('foremen').select('name').where('name', '=', name),
+  );
+
+  it.each([
+    ['试验班长甲', 'F9001'],
+    ['试验班长乙', 'F9002'],
+  ])(
+    'runs on the transaction it is given, and on the database apart from it: %s, %s',
+    async (name, employeeNo) => {
+      const rolledBack = new Error('rolled back');
+      await expect(
+        h.db.transaction().execute(async (trx) => {
+          await trx.insertInto('foremen').values({ name, employee_no: employeeNo }).execute();
+          expect(await foremanNamed(trx)(name)).toEqual([{ name }]);
+          throw rolledBack;
+        }),
+      ).rejects.toBe(rolledBack);
+      expect(await foremanNamed(h.db)(name)).toEqual([]);
+    },
+  );
 });

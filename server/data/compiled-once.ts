@@ -26,3 +26,22 @@ export function compiledOnce<Args extends unknown[], Row>(
     return (await db.executeQuery<Row>({ ...compiled, parameters })).rows;
   };
 }
+
+/**
+ * `compiledOnce` for a query run on whichever database or transaction the caller holds: compiled
+ * once for each of them, on its first use there.
+ */
+export function compiledPerDatabase<Args extends unknown[], Row>(
+  arity: Args['length'],
+  build: (db: Database, ...args: Args) => Compilable<Row>,
+): (db: Database) => (...args: Args) => Promise<Row[]> {
+  const compiled = new WeakMap<Database, (...args: Args) => Promise<Row[]>>();
+  return (db) => {
+    let run = compiled.get(db);
+    if (run === undefined) {
+      run = compiledOnce(db, arity, (...args: Args) => build(db, ...args));
+      compiled.set(db, run);
+    }
+    return run;
+  };
+}

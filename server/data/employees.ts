@@ -46,12 +46,25 @@ const employeeNoKey = sql<string>`lower(employee_no)`;
 export class Employees {
   readonly #db: Database;
   #byId: ((id: number) => Promise<EmployeeRow[]>) | null = null;
+  // Of every sign-in and start-up: compiled once (see `compiledOnce`).
+  readonly #namedWithNumber;
+  readonly #foremen;
 
   constructor(db: Database) {
     this.#db = db;
+    this.#namedWithNumber = compiledOnce(db, 2, (name: string, employeeNo: string) =>
+      db
+        .selectFrom('employees')
+        .selectAll()
+        .where('name', '=', name)
+        .where(employeeNoKey, '=', sql<string>`lower(${employeeNo})`),
+    );
+    this.#foremen = compiledOnce(db, 0, () =>
+      db.selectFrom('foremen').select(['id', 'name']).orderBy('id'),
+    );
   }
 
-  /** The worker of every request's session: compiled once (see `compiledOnce`). */
+  /** The profile's worker, on every start-up of the app: compiled once (see `compiledOnce`). */
   async byId(id: number): Promise<EmployeeRow | undefined> {
     this.#byId ??= compiledOnce(this.#db, 1, (key: number) =>
       this.#db.selectFrom('employees').selectAll().where('id', '=', key),
@@ -69,13 +82,8 @@ export class Employees {
       .execute();
   }
 
-  namedWithNumber(name: string, employeeNo: string): Promise<EmployeeRow | undefined> {
-    return this.#db
-      .selectFrom('employees')
-      .selectAll()
-      .where('name', '=', name)
-      .where(employeeNoKey, '=', sql<string>`lower(${employeeNo})`)
-      .executeTakeFirst();
+  async namedWithNumber(name: string, employeeNo: string): Promise<EmployeeRow | undefined> {
+    return (await this.#namedWithNumber(name, employeeNo))[0];
   }
 
   async updateOwnFields(id: number, fields: OwnFields): Promise<void> {
@@ -128,7 +136,7 @@ export class Employees {
   }
 
   foremen(): Promise<{ id: number; name: string }[]> {
-    return this.#db.selectFrom('foremen').select(['id', 'name']).orderBy('id').execute();
+    return this.#foremen();
   }
 }
 

@@ -1,3 +1,4 @@
+import { compiledPerDatabase } from './compiled-once.ts';
 import type { Database } from './database.ts';
 
 export interface ImprovementRow {
@@ -26,6 +27,28 @@ const columns = [
   'created_at',
 ] as const;
 
+// The start-up's queries, compiled once per database (see `compiledOnce`).
+const mineOf = compiledPerDatabase(1, (db, employeeId: number) =>
+  db
+    .selectFrom('improvements')
+    .select(columns)
+    .where('employee_id', '=', employeeId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc'),
+);
+const judgedOf = compiledPerDatabase(1, (db, employeeId: number) =>
+  db
+    .selectFrom('improvements')
+    .select(columns)
+    .where('employee_id', '=', employeeId)
+    .where('status', 'in', ['accepted', 'rejected'])
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc'),
+);
+const sentTimesOf = compiledPerDatabase(1, (db, employeeId: number) =>
+  db.selectFrom('improvements').select('created_at').where('employee_id', '=', employeeId),
+);
+
 /** Each worker's ideas, suggestions and feedback; every method is scoped to one employee. */
 export class Improvements {
   readonly #db: Database;
@@ -36,25 +59,12 @@ export class Improvements {
 
   /** The worker's records, newest first. */
   mine(employeeId: number): Promise<ImprovementRow[]> {
-    return this.#db
-      .selectFrom('improvements')
-      .select(columns)
-      .where('employee_id', '=', employeeId)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .execute();
+    return mineOf(this.#db)(employeeId);
   }
 
   /** Those of them an evaluator has judged, newest first. */
   judged(employeeId: number): Promise<ImprovementRow[]> {
-    return this.#db
-      .selectFrom('improvements')
-      .select(columns)
-      .where('employee_id', '=', employeeId)
-      .where('status', 'in', ['accepted', 'rejected'])
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .execute();
+    return judgedOf(this.#db)(employeeId);
   }
 
   add(employeeId: number, record: NewImprovement, at: string): Promise<ImprovementRow> {
@@ -67,11 +77,7 @@ export class Improvements {
 
   /** When each of the worker's records was sent (stored form). */
   async sentTimes(employeeId: number): Promise<string[]> {
-    const rows = await this.#db
-      .selectFrom('improvements')
-      .select('created_at')
-      .where('employee_id', '=', employeeId)
-      .execute();
+    const rows = await sentTimesOf(this.#db)(employeeId);
     return rows.map((row) => row.created_at);
   }
 }

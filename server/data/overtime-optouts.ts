@@ -3,6 +3,7 @@ import type { FactoryCalendar } from '../factory-calendar.ts';
 import { ApiError } from '../http/errors.ts';
 import { publicHolidayName } from '../public-holidays.ts';
 import { toStoredTime } from '../time.ts';
+import { compiledPerDatabase } from './compiled-once.ts';
 import type { Database } from './database.ts';
 import { lockEmployee } from './engine.ts';
 
@@ -32,6 +33,16 @@ function dayLabel(date: string): string {
   const holiday = publicHolidayName(date);
   return holiday ? `${weekdayName(date)} · ${holiday}` : weekdayName(date);
 }
+
+// Read on every start-up of the app: compiled once per database (see `compiledOnce`).
+const datesOfWeekOn = compiledPerDatabase(2, (db, employeeId: number, weekStart: string) =>
+  db
+    .selectFrom('overtime_optouts')
+    .select('optout_date')
+    .where('employee_id', '=', employeeId)
+    .where('week_start', '=', weekStart)
+    .orderBy('optout_date'),
+);
 
 /**
  * The days of the current week a worker may keep free of overtime: its Saturday and Sunday, and
@@ -94,13 +105,7 @@ export class OvertimeOptouts {
   }
 
   async #datesOfWeek(db: Database, employeeId: number, weekStart: string): Promise<string[]> {
-    const rows = await db
-      .selectFrom('overtime_optouts')
-      .select('optout_date')
-      .where('employee_id', '=', employeeId)
-      .where('week_start', '=', weekStart)
-      .orderBy('optout_date')
-      .execute();
+    const rows = await datesOfWeekOn(db)(employeeId, weekStart);
     return rows.map((row) => row.optout_date);
   }
 

@@ -1,4 +1,5 @@
 import type { FactoryCalendar } from '../factory-calendar.ts';
+import { compiledPerDatabase } from './compiled-once.ts';
 import type { Database } from './database.ts';
 import { Improvements } from './improvements.ts';
 
@@ -18,13 +19,24 @@ export interface ProfileStatsJson {
   improvements_this_month: number;
 }
 
-async function countReads({ db, employeeId }: StatsScope, confirmedOnly: boolean) {
-  let query = db
+// Counted on every start-up of the app: compiled once per database (see `compiledOnce`).
+const readsOf = compiledPerDatabase(1, (db, employeeId: number) =>
+  db
     .selectFrom('article_reads')
     .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('employee_id', '=', employeeId);
-  if (confirmedOnly) query = query.where('confirmed_at', 'is not', null);
-  return (await query.executeTakeFirst())?.count ?? 0;
+    .where('employee_id', '=', employeeId),
+);
+const confirmedReadsOf = compiledPerDatabase(1, (db, employeeId: number) =>
+  db
+    .selectFrom('article_reads')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('employee_id', '=', employeeId)
+    .where('confirmed_at', 'is not', null),
+);
+
+async function countReads({ db, employeeId }: StatsScope, confirmedOnly: boolean) {
+  const rows = await (confirmedOnly ? confirmedReadsOf : readsOf)(db)(employeeId);
+  return rows[0]?.count ?? 0;
 }
 
 /** Articles the worker has opened (a confirmed one was opened too). */

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { type DemoJob, type DemoScheduleSize, demoScheduleFor } from '../demo/demo-schedule.ts';
+import { compiledPerDatabase } from './compiled-once.ts';
 import type { Database } from './database.ts';
 import { engineOf } from './engine.ts';
 
@@ -100,6 +101,14 @@ export function scheduleBoardsOf(db: Database, size: DemoScheduleSize | null): S
   return boards;
 }
 
+// Read on every schedule request: compiled once per database (see `compiledOnce`).
+const boardOfDate = compiledPerDatabase(1, (db, date: string) =>
+  db.selectFrom('schedule_boards').selectAll().where('schedule_date', '=', date),
+);
+const latestRevisionOf = compiledPerDatabase(0, (db) =>
+  db.selectFrom('defect_slot_revisions').select((eb) => eb.fn.max('id').as('revision')),
+);
+
 /** The day boards of the production schedule, generated from the demo templates on first use. */
 export class ScheduleBoards {
   readonly #db: Database;
@@ -114,12 +123,8 @@ export class ScheduleBoards {
     this.#keepsSnapshots = engineOf(db) === 'sqlite';
   }
 
-  #board(db: Database, date: string): Promise<BoardRow | undefined> {
-    return db
-      .selectFrom('schedule_boards')
-      .selectAll()
-      .where('schedule_date', '=', date)
-      .executeTakeFirst();
+  async #board(db: Database, date: string): Promise<BoardRow | undefined> {
+    return (await boardOfDate(db)(date))[0];
   }
 
   /**
@@ -268,10 +273,7 @@ export class ScheduleBoards {
   }
 
   async #latestRevision(): Promise<number> {
-    const row = await this.#db
-      .selectFrom('defect_slot_revisions')
-      .select((eb) => eb.fn.max('id').as('revision'))
-      .executeTakeFirst();
+    const [row] = await latestRevisionOf(this.#db)();
     return Number(row?.revision ?? 0);
   }
 

@@ -1,10 +1,17 @@
 import { compiledOnce } from './compiled-once.ts';
 import type { Database } from './database.ts';
+import type { EmployeeRow } from './employees.ts';
 
 export interface ActiveSession {
   id: number;
   employee_id: number;
   last_used_at: string;
+}
+
+/** A session in use and the worker it belongs to. */
+export interface ActiveSessionOf {
+  session: ActiveSession;
+  employee: EmployeeRow;
 }
 
 export interface SessionRow {
@@ -13,6 +20,9 @@ export interface SessionRow {
   created_at: string;
   last_used_at: string;
 }
+
+/** The session check's row: the worker's columns beside the session's. */
+type SessionWithEmployeeRow = EmployeeRow & { session_id: number; session_last_used_at: string };
 
 /** Sign-in sessions: only a token's hash is kept, with the device's name and times. */
 /**
@@ -24,41 +34,70 @@ export const sessionListLimit = 100;
 
 export class Sessions {
   readonly #db: Database;
-  #lookUp: ((tokenHash: string, cutoff: string) => Promise<ActiveSession[]>) | null = null;
+  #lookUp: ((tokenHash: string, cutoff: string) => Promise<SessionWithEmployeeRow[]>) | null = null;
+  // Of every sign-in and start-up: compiled once (see `compiledOnce`).
+  readonly #insert;
+  readonly #recent;
 
   constructor(db: Database) {
     this.#db = db;
+    this.#insert = compiledOnce(
+      db,
+      4,
+      (employeeId: number, tokenHash: string, deviceName: string, at: string) =>
+        db.insertInto('sessions').values({
+          employee_id: employeeId,
+          token_hash: tokenHash,
+          device_name: deviceName,
+          created_at: at,
+          last_used_at: at,
+        }),
+    );
+    this.#recent = compiledOnce(db, 2, (employeeId: number, cutoff: string) =>
+      db
+        .selectFrom('sessions')
+        .select(['id', 'device_name', 'created_at', 'last_used_at'])
+        .where('employee_id', '=', employeeId)
+        .where('revoked_at', 'is', null)
+        .where('last_used_at', '>', cutoff)
+        .orderBy('last_used_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(sessionListLimit),
+    );
   }
 
-  // Every request's session check: compiled once (see `compiledOnce`).
-  #active(tokenHash: string, cutoff: string): Promise<ActiveSession[]> {
+  // Every request's session check and its worker, in one query compiled once (see
+  // `compiledOnce`).
+  #active(tokenHash: string, cutoff: string): Promise<SessionWithEmployeeRow[]> {
     this.#lookUp ??= compiledOnce(this.#db, 2, (hash: string, after: string) =>
       this.#db
-        .selectFrom('sessions')
-        .select(['id', 'employee_id', 'last_used_at'])
-        .where('token_hash', '=', hash)
-        .where('revoked_at', 'is', null)
-        .where('last_used_at', '>', after),
+        .selectFrom('sessions as s')
+        .innerJoin('employees as e', 'e.id', 's.employee_id')
+        .selectAll('e')
+        .select(['s.id as session_id', 's.last_used_at as session_last_used_at'])
+        .where('s.token_hash', '=', hash)
+        .where('s.revoked_at', 'is', null)
+        .where('s.last_used_at', '>', after),
     );
     return this.#lookUp(tokenHash, cutoff);
   }
 
   async create(employeeId: number, tokenHash: string, deviceName: string, at: string) {
-    await this.#db
-      .insertInto('sessions')
-      .values({
-        employee_id: employeeId,
-        token_hash: tokenHash,
-        device_name: deviceName,
-        created_at: at,
-        last_used_at: at,
-      })
-      .execute();
+    await this.#insert(employeeId, tokenHash, deviceName, at);
   }
 
-  /** The session of a token hash, unless it is revoked or was last used at or before `cutoff`. */
-  async active(tokenHash: string, cutoff: string): Promise<ActiveSession | undefined> {
-    return (await this.#active(tokenHash, cutoff))[0];
+  /**
+   * The session of a token hash and its worker, unless the session is revoked or was last used at
+   * or before `cutoff` (or its worker is gone).
+   */
+  async active(tokenHash: string, cutoff: string): Promise<ActiveSessionOf | undefined> {
+    const [row] = await this.#active(tokenHash, cutoff);
+    if (row === undefined) return undefined;
+    const { session_id, session_last_used_at, ...employee } = row;
+    return {
+      session: { id: session_id, employee_id: employee.id, last_used_at: session_last_used_at },
+      employee,
+    };
   }
 
   /**
@@ -79,16 +118,7 @@ export class Sessions {
    * current one always among them.
    */
   async listActive(employeeId: number, currentId: number, cutoff: string): Promise<SessionRow[]> {
-    const recent = await this.#db
-      .selectFrom('sessions')
-      .select(['id', 'device_name', 'created_at', 'last_used_at'])
-      .where('employee_id', '=', employeeId)
-      .where('revoked_at', 'is', null)
-      .where('last_used_at', '>', cutoff)
-      .orderBy('last_used_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(sessionListLimit)
-      .execute();
+    const recent: SessionRow[] = await this.#recent(employeeId, cutoff);
     if (recent.some((row) => row.id === currentId)) return recent;
     const current = await this.#db
       .selectFrom('sessions')

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { toStoredTime } from '../time.ts';
+import { compiledOnce } from './compiled-once.ts';
 import type { Database } from './database.ts';
 
 export interface AttemptCount {
@@ -11,10 +12,28 @@ export interface AttemptCount {
 
 /** The sign-in attempts of each client per time window, shared by every instance. */
 export class SignInAttempts {
-  readonly #db: Database;
+  // Of every sign-in: compiled once (see `compiledOnce`).
+  readonly #dropEnded;
+  readonly #count;
 
   constructor(db: Database) {
-    this.#db = db;
+    this.#dropEnded = compiledOnce(db, 1, (stamp: string) =>
+      db.deleteFrom('sign_in_attempts').where('resets_at', '<=', stamp),
+    );
+    this.#count = compiledOnce(db, 3, (clientKey: string, stamp: string, resetsAt: string) =>
+      db
+        .insertInto('sign_in_attempts')
+        .values({ client_key: clientKey, hits: 1, resets_at: resetsAt })
+        .onConflict((oc) =>
+          oc.column('client_key').doUpdateSet({
+            hits: sql<number>`CASE WHEN sign_in_attempts.resets_at <= ${stamp} THEN 1
+            ELSE sign_in_attempts.hits + 1 END`,
+            resets_at: sql<string>`CASE WHEN sign_in_attempts.resets_at <= ${stamp} THEN ${resetsAt}
+            ELSE sign_in_attempts.resets_at END`,
+          }),
+        )
+        .returning(['hits', 'resets_at']),
+    );
   }
 
   /**
@@ -25,19 +44,9 @@ export class SignInAttempts {
   async hit(clientKey: string, windowMs: number, at: Date): Promise<AttemptCount> {
     const stamp = toStoredTime(at);
     const resetsAt = toStoredTime(new Date(at.getTime() + windowMs));
-    await this.#db.deleteFrom('sign_in_attempts').where('resets_at', '<=', stamp).execute();
-    return this.#db
-      .insertInto('sign_in_attempts')
-      .values({ client_key: clientKey, hits: 1, resets_at: resetsAt })
-      .onConflict((oc) =>
-        oc.column('client_key').doUpdateSet({
-          hits: sql<number>`CASE WHEN sign_in_attempts.resets_at <= ${stamp} THEN 1
-            ELSE sign_in_attempts.hits + 1 END`,
-          resets_at: sql<string>`CASE WHEN sign_in_attempts.resets_at <= ${stamp} THEN ${resetsAt}
-            ELSE sign_in_attempts.resets_at END`,
-        }),
-      )
-      .returning(['hits', 'resets_at'])
-      .executeTakeFirstOrThrow();
+    await this.#dropEnded(stamp);
+    const [count] = await this.#count(clientKey, stamp, resetsAt);
+    if (count === undefined) throw new Error('the sign-in attempt was not counted');
+    return count;
   }
 }

@@ -1,7 +1,7 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { type EmployeeRow, Employees } from '../data/employees.ts';
+import type { EmployeeRow } from '../data/employees.ts';
 import { Sessions } from '../data/sessions.ts';
 import { toStoredTime } from '../time.ts';
 import { ApiError, unauthorizedMessage } from './errors.ts';
@@ -46,7 +46,7 @@ export function createToken(): string {
 
 /** The form a token is stored and looked up in. */
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 function bearerToken(request: FastifyRequest): string | undefined {
@@ -65,7 +65,6 @@ export function installAuthentication(
   idleDays: number = defaultSessionIdleDays,
 ): void {
   const sessions = new Sessions(db);
-  const employees = new Employees(db);
 
   api.decorateRequest('employee', null as unknown as EmployeeRow);
   api.decorateRequest('sessionId', 0);
@@ -74,12 +73,12 @@ export function installAuthentication(
     if (request.routeOptions.config.public) return;
     const token = bearerToken(request);
     const current = now();
-    const session =
+    const found =
       token === undefined
         ? undefined
         : await sessions.active(hashToken(token), sessionIdleCutoff(current, idleDays));
-    const employee = session && (await employees.byId(session.employee_id));
-    if (!session || !employee) throw new ApiError(401, unauthorizedMessage);
+    if (!found) throw new ApiError(401, unauthorizedMessage);
+    const { session, employee } = found;
 
     if (current.getTime() - Date.parse(session.last_used_at) >= touchIntervalMs) {
       await sessions.touch(

@@ -1,6 +1,6 @@
-import fastifyHelmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import { contentSecurityPolicy, type HelmetOptions } from 'helmet';
+import helmet, { contentSecurityPolicy, type HelmetOptions } from 'helmet';
 import { isApiPath } from './errors.ts';
 
 type PolicyOptions = Exclude<HelmetOptions['contentSecurityPolicy'], boolean | undefined>;
@@ -78,50 +78,64 @@ const apiDirectives: Directives = { defaultSrc: ["'none'"], frameAncestors: ["'n
  * Security headers on every answer: no content sniffing, no referrer, no framing, the content
  * policy (the app's on its pages, files and service worker; a closed one on API answers), and
  * Strict-Transport-Security when the server speaks https.
+ *
+ * None of them holds a per-request value (no nonces), so helmet's middlewares are run once, on a
+ * response that keeps what they write, and every answer gets those headers as they are: running
+ * them for each request costs a notable share of a small API answer.
  */
 export function installSecurityHeaders(app: FastifyInstance, options: SecurityHeaderOptions): void {
-  app.register(fastifyHelmet, {
-    // Set below, by path.
-    contentSecurityPolicy: false,
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
-    // Not for subdomains: other hosts of the factory's domain may not speak https.
-    hsts: options.https ? { maxAge: 31_536_000, includeSubDomains: false } : false,
-  });
-  const pagePolicy = contentSecurityPolicy({
-    useDefaults: false,
-    directives: pageDirectives(options),
-  });
-  const apiPolicy = contentSecurityPolicy({
-    useDefaults: false,
-    directives: apiDirectives,
-  });
-  const page = computedOnce(pagePolicy);
-  const api = computedOnce(apiPolicy);
+  const general = headersWritten(
+    helmet({
+      // Set by path, below.
+      contentSecurityPolicy: false,
+      frameguard: { action: 'deny' },
+      referrerPolicy: { policy: 'no-referrer' },
+      // Not for subdomains: other hosts of the factory's domain may not speak https.
+      hsts: options.https ? { maxAge: 31_536_000, includeSubDomains: false } : false,
+    }),
+  );
+  const policyOf = (directives: Directives) =>
+    headersWritten(contentSecurityPolicy({ useDefaults: false, directives }));
+  const page = [...general, ...policyOf(pageDirectives(options))];
+  const api = [...general, ...policyOf(apiDirectives)];
   app.addHook('onRequest', (request, reply, done) => {
-    (isApiPath(request.url) ? api : page)(request.raw, reply.raw, done);
+    const response = reply.raw;
+    for (const [name, value] of isApiPath(request.url) ? api : page) {
+      if (value === null) response.removeHeader(name);
+      else response.setHeader(name, value);
+    }
+    done();
   });
 }
 
-type PolicyMiddleware = ReturnType<typeof contentSecurityPolicy>;
+type Middleware = (
+  request: IncomingMessage,
+  response: ServerResponse,
+  next: (error?: unknown) => void,
+) => void;
 
-/**
- * The policy's header as the middleware writes it for the first answer, then the same text for
- * every other: its directives hold no per-request values (no nonces), and building the header
- * anew for each answer costs a notable share of a small API answer.
- */
-function computedOnce(policy: PolicyMiddleware): PolicyMiddleware {
-  let header: string | null = null;
-  return (request, response, next) => {
-    if (header !== null) {
-      response.setHeader('Content-Security-Policy', header);
-      next();
-      return;
-    }
-    policy(request, response, (error?: Error) => {
-      const written = response.getHeader('Content-Security-Policy');
-      if (!error && typeof written === 'string') header = written;
-      next(error);
-    });
+/** A header a middleware sets, in its order, or (null) removes. */
+type HeaderWrite = readonly [name: string, value: string | null];
+
+/** What a middleware of static headers writes on a response, in its order. */
+function headersWritten(middleware: Middleware): HeaderWrite[] {
+  const writes: HeaderWrite[] = [];
+  const recorder = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      writes.push([name, String(value)]);
+      return recorder;
+    },
+    removeHeader(name: string) {
+      writes.push([name, null]);
+    },
   };
+  let failure: unknown;
+  let finished = false;
+  middleware({} as IncomingMessage, recorder as unknown as ServerResponse, (error) => {
+    failure = error;
+    finished = true;
+  });
+  if (failure !== undefined) throw failure;
+  if (!finished) throw new Error('a security header middleware did not finish at once');
+  return writes;
 }
