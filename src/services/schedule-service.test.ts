@@ -56,10 +56,10 @@ function storedRecord(cachedAt: unknown, data: unknown = scheduleJson): string {
   return encodeJson({ cached_at: cachedAt, data });
 }
 
-function setUp() {
+function setUp(timeoutMs = 200) {
   const store = createWebSecureStore();
   const service = new ScheduleService(
-    createApiClient({ store, timeoutMs: 200 }),
+    createApiClient({ store, timeoutMs }),
     store,
     () => clock,
   );
@@ -320,7 +320,8 @@ describe('ScheduleService.today and its stored copy', () => {
   });
 
   it('offline, gives the copy that an overlapping earlier load wrote while it waited', async () => {
-    const { store, service } = setUp();
+    // Neither request may time out on its own: each is answered only when the test says so.
+    const { store, service } = setUp(30_000);
     await store.write(
       key,
       storedRecord(storedAt, { ...scheduleJson, schedule_date: '2025-03-04' }),
