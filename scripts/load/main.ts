@@ -7,6 +7,7 @@
 //   --jobs J --lines L  today's schedule (100 jobs on 10 lines)
 //   --database-url URL  PostgreSQL instead of a fresh SQLite file (passed on as DATABASE_URL)
 //   --ceiling-seconds T how long the bare route is driven (5)
+//   --cpu-prof DIR      each server process writes a V8 CPU profile of its run into DIR
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -35,6 +36,7 @@ const { values } = parseArgs({
     lines: { type: 'string', default: '10' },
     'database-url': { type: 'string' },
     'ceiling-seconds': { type: 'string', default: '5' },
+    'cpu-prof': { type: 'string' },
   },
 });
 
@@ -54,6 +56,7 @@ const jobs = whole('jobs', 1);
 const lines = whole('lines', 1);
 const ceilingSeconds = whole('ceiling-seconds', 1);
 const databaseUrl = values['database-url'];
+const cpuProfileFolder = values['cpu-prof'] ? resolve(values['cpu-prof']) : null;
 // The server lets one client address sign in 10 times a minute.
 const signInsPerAddress = 10;
 if (within === 0 && Math.ceil(phones / connections) > signInsPerAddress) {
@@ -128,8 +131,10 @@ async function startLumaro(): Promise<Started> {
     NODE_ENV: 'production',
   };
   if (databaseUrl) env.DATABASE_URL = databaseUrl;
+  // A cluster's workers are started with the primary's flags, so each writes a profile of its own.
+  const profiling = cpuProfileFolder ? ['--cpu-prof', '--cpu-prof-dir', cpuProfileFolder] : [];
   const server = await startProcess(
-    ['--import', 'tsx', 'server/main.ts'],
+    [...profiling, '--import', 'tsx', 'server/main.ts'],
     env,
     /Lumaro 服务已启动：(http:\/\/127\.0\.0\.1:\d+)\//,
     { cwd: root, cluster: instances > 1, logFile: join(folder, 'server.log') },
