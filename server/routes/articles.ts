@@ -4,7 +4,7 @@ import type { RouteModule } from '../context.ts';
 import {
   type ArticleRow,
   ArticleStore,
-  type ArticleWithMarks,
+  type ArticleSummary,
   coverAddress,
   publishedDate,
 } from '../data/article-store.ts';
@@ -38,7 +38,7 @@ function originOf(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
 
-function summaryJson(row: ArticleWithMarks, origin: string, calendar: FactoryCalendar) {
+function summaryJson(row: ArticleSummary, origin: string, calendar: FactoryCalendar) {
   return {
     id: row.id,
     title: row.title,
@@ -98,7 +98,7 @@ export const articleRoutes: RouteModule = async (app, { db, now, calendar }) => 
     return {
       data: {
         article: popup
-          ? articleJson(popup, originOf(request), await articles.confirmCount(popup.id), calendar)
+          ? articleJson(popup, originOf(request), popup.confirm_count, calendar)
           : null,
       },
     };
