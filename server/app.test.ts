@@ -2,7 +2,14 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  defect,
+  fetchSchedule,
+  placedJobs,
+  saveSlot,
+  saveSlotBody,
+} from './routes/shop-floor-fixtures.ts';
 import { createHarness, type Harness } from './test-harness.ts';
 
 describe('error answers', () => {
@@ -162,54 +169,87 @@ describe('built app', () => {
     expect(response.headers['content-type']).toMatch(/^text\/plain/);
   });
 
-  it.each([
-    { accept: 'br', encoding: 'br' },
-    { accept: 'gzip', encoding: 'gzip' },
-    { accept: 'gzip, br', encoding: 'br' },
-    { accept: 'br;q=0.5, gzip', encoding: 'gzip' },
-    { accept: 'x-gzip', encoding: 'gzip' },
-    { accept: 'identity', encoding: undefined },
-    { accept: undefined, encoding: undefined },
-  ])(
-    'sends the day’s schedule to a client accepting $accept as $encoding, the same each time',
-    async ({ accept, encoding }) => {
-      const login = await site.api('POST', '/auth/login', { body: { name: '王芳' } });
-      const token = login.json().data.token as string;
-      const read = () =>
-        site.app.inject({
-          method: 'GET',
-          url: '/api/employee/schedule/today',
-          headers: {
-            authorization: `Bearer ${token}`,
-            ...(accept === undefined ? {} : { 'accept-encoding': accept }),
-          },
-        });
-      const plain = await site.app.inject({
-        method: 'GET',
-        url: '/api/employee/schedule/today',
-        headers: { authorization: `Bearer ${token}` },
-      });
-      for (const response of [await read(), await read()]) {
-        expect(response.statusCode).toBe(200);
-        expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
-        expect(response.headers['content-encoding']).toBe(encoding);
-        expect(response.headers['cache-control']).toBe('no-store');
-        const body =
-          encoding === 'br'
-            ? brotliDecompressSync(response.rawPayload)
-            : encoding === 'gzip'
-              ? gunzipSync(response.rawPayload)
-              : response.rawPayload;
-        expect(body.toString('utf8')).toBe(plain.body);
-        if (encoding) expect(response.headers.vary).toContain('accept-encoding');
-      }
-      expect(JSON.parse(plain.body).data.lines.length).toBeGreaterThan(0);
-    },
-  );
-
   it('answers JSON 404 for pages when the build has no index.html', async () => {
     const response = await bare.app.inject({ method: 'GET', url: '/login' });
     expect(response.statusCode).toBe(404);
     expect(response.json()).toEqual({ message: '页面不存在' });
+  });
+});
+
+// Answers that many workers share are compressed once per text (compressed-once.ts): what is
+// sent must be what the compression plugin would send, and follow each change of the answer.
+describe('answers compressed once', () => {
+  let h: Harness;
+
+  beforeEach(async () => {
+    h = await createHarness();
+  });
+
+  afterEach(async () => {
+    await h.close();
+  });
+
+  async function saveFirstOpenSlot(token: string) {
+    const schedule = await fetchSchedule(h, token);
+    const first = placedJobs(schedule).find(({ job }) => !job.defect_report_submitted);
+    if (!first) throw new Error('the day has an unreported job');
+    await saveSlot(h, token, saveSlotBody(schedule, first, [defect('划伤')]));
+  }
+
+  async function confirmArticle(token: string) {
+    const confirmed = await h.api('POST', '/articles/1/confirm', { token });
+    expect(confirmed.statusCode).toBe(200);
+  }
+
+  describe.each([
+    { path: '/schedule/today', change: 'a slot is saved', make: saveFirstOpenSlot },
+    { path: '/notifications/summary', change: 'a slot is saved', make: saveFirstOpenSlot },
+    { path: '/notifications/summary', change: 'the worker confirms', make: confirmArticle },
+  ])('$path, before and after $change', ({ path, make }) => {
+    it.each([
+      { accept: 'br', encoding: 'br' },
+      { accept: 'gzip', encoding: 'gzip' },
+      { accept: 'gzip, br', encoding: 'br' },
+      { accept: 'br;q=0.5, gzip', encoding: 'gzip' },
+      { accept: 'x-gzip', encoding: 'gzip' },
+      { accept: 'identity', encoding: undefined },
+      { accept: undefined, encoding: undefined },
+    ])(
+      'is sent to a client accepting $accept as $encoding, as the plain answer',
+      async ({ accept, encoding }) => {
+        const token = await h.login({ name: '王芳' });
+        const read = (headers: Record<string, string> = {}) =>
+          h.app.inject({
+            method: 'GET',
+            url: `/api/employee${path}`,
+            headers: { authorization: `Bearer ${token}`, ...headers },
+          });
+        const compare = async () => {
+          const plain = await read();
+          const headers: Record<string, string> =
+            accept === undefined ? {} : { 'accept-encoding': accept };
+          for (const response of [await read(headers), await read(headers)]) {
+            expect(response.statusCode).toBe(200);
+            expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+            expect(response.headers['content-encoding']).toBe(encoding);
+            expect(response.headers['cache-control']).toBe('no-store');
+            const body =
+              encoding === 'br'
+                ? brotliDecompressSync(response.rawPayload)
+                : encoding === 'gzip'
+                  ? gunzipSync(response.rawPayload)
+                  : response.rawPayload;
+            expect(body.toString('utf8')).toBe(plain.body);
+            if (encoding) expect(response.headers.vary).toContain('accept-encoding');
+          }
+          return plain.body;
+        };
+        const before = await compare();
+        // Large enough to be compressed at all.
+        expect(Buffer.byteLength(before)).toBeGreaterThan(1024);
+        await make(token);
+        expect(await compare()).not.toBe(before);
+      },
+    );
   });
 });

@@ -49,6 +49,77 @@ export async function composeSummary(
   return { todos, completed, pending_count: todos.length };
 }
 
+/** A source's entries as the members of the summary's two JSON arrays, between their brackets. */
+interface EntriesText {
+  readonly todos: string;
+  readonly completed: string;
+  /** Numbers the entries object, which a source hands out again while its entries stay the same. */
+  readonly number: number;
+}
+
+// A source hands out the same entries object for as long as its entries stay the same (today's
+// inspections), so each object is written as JSON once.
+const entriesTexts = new WeakMap<NotificationEntries, EntriesText>();
+let entriesNumbered = 0;
+
+function membersText(entries: readonly unknown[]): string {
+  return entries.length === 0 ? '' : JSON.stringify(entries).slice(1, -1);
+}
+
+/**
+ * The entries' text, and the key that stands for it: the text itself, or the number of the
+ * entries object once it is handed out again. JSON text holds no raw line break, and a member
+ * text is empty or starts with "{", so neither key can be the other's.
+ */
+function entriesText(entries: NotificationEntries): EntriesText & { key: string } {
+  const written = entriesTexts.get(entries);
+  if (written !== undefined) return { ...written, key: `#${written.number}\n#` };
+  const text = {
+    todos: membersText(entries.todos),
+    completed: membersText(entries.completed),
+    number: ++entriesNumbered,
+  };
+  entriesTexts.set(entries, text);
+  return { ...text, key: `${text.todos}\n${text.completed}` };
+}
+
+/**
+ * The summary's answer, `{"data": …}`, as the JSON text JSON.stringify makes of it, and a key
+ * that stands for that text and no other (see `entriesText`): short where the text of a day of
+ * many jobs is long, as the inspections' entries stay the same object from one request to the
+ * next.
+ */
+export interface SummaryAnswer {
+  text: string;
+  key: string;
+}
+
+/**
+ * The summary's answer put together from each source's entries written once (see
+ * `entriesTexts`) rather than written whole for every request: a day of many jobs makes the
+ * inspections' entries most of the text.
+ */
+export async function summaryAnswer(
+  sources: readonly NotificationSource[],
+  employee: EmployeeRow,
+): Promise<SummaryAnswer> {
+  const todos: string[] = [];
+  const completed: string[] = [];
+  const keys: string[] = [];
+  let pending = 0;
+  for (const source of sources) {
+    const entries = await source(employee);
+    const text = entriesText(entries);
+    if (text.todos !== '') todos.push(text.todos);
+    if (text.completed !== '') completed.push(text.completed);
+    keys.push(text.key);
+    pending += entries.todos.length;
+  }
+  return {
+    text: `{"data":{"todos":[${todos.join(',')}],"completed":[${completed.join(',')}],"pending_count":${pending}}}`,
+    key: keys.join('\n'),
+  };
+}
 /**
  * Today's jobs: each unreported one is an inspection still to file, each reported one a filed
  * inspection (newest first). The schedule is shared, so every worker sees the same entries.
