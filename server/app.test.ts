@@ -205,6 +205,7 @@ describe('answers compressed once', () => {
     { path: '/schedule/today', change: 'a slot is saved', make: saveFirstOpenSlot },
     { path: '/notifications/summary', change: 'a slot is saved', make: saveFirstOpenSlot },
     { path: '/notifications/summary', change: 'the worker confirms', make: confirmArticle },
+    { path: '/articles', change: 'the worker confirms', make: confirmArticle },
   ])('$path, before and after $change', ({ path, make }) => {
     it.each([
       { accept: 'br', encoding: 'br' },

@@ -9,6 +9,7 @@ import {
   publishedDate,
 } from '../data/article-store.ts';
 import type { FactoryCalendar } from '../factory-calendar.ts';
+import { compressedOnceOnSend } from '../http/compressed-once.ts';
 import { ApiError } from '../http/errors.ts';
 import { parseQuery } from '../http/validation.ts';
 
@@ -25,6 +26,9 @@ const listQuery = z.object({
 const idParams = z.object({ id: z.string().regex(/^[1-9]\d{0,9}$/) });
 
 const notFound = () => new ApiError(404, '文章不存在');
+
+/** How many distinct lists' compressed forms are kept. */
+const listsKept = 32;
 
 /** The id of the path; a path whose id is no article id names no article. */
 function articleId(params: unknown): number {
@@ -81,7 +85,9 @@ function articleJson(
 export const articleRoutes: RouteModule = async (app, { db, now, calendar }) => {
   const articles = new ArticleStore(db);
 
-  app.get('/articles', async (request) => {
+  // Workers who have read the same articles are sent the same list: each text is compressed once
+  // (see `compressedOnce`).
+  app.get('/articles', { onSend: compressedOnceOnSend(listsKept) }, async (request) => {
     const { category } = parseQuery(listQuery, request.query);
     const origin = originOf(request);
     return {
