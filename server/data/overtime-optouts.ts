@@ -45,16 +45,15 @@ const datesOfWeekOn = compiledPerDatabase(2, (db, employeeId: number, weekStart:
 );
 
 /**
- * The days of the current week a worker may keep free of overtime: its Saturday and Sunday, and
- * any public holiday from Monday to Friday. Registration runs from Monday to Wednesday, or at any
- * time while it is opened for everyone.
+ * The days of the week of `today` (the factory's day) a worker may keep free of overtime: its
+ * Saturday and Sunday, and any public holiday from Monday to Friday. Registration runs from Monday
+ * to Wednesday, or at any time while it is opened for everyone.
  */
-export function overtimeOffer(
+function overtimeOffer(
   calendar: FactoryCalendar,
-  now: Date,
+  today: string,
   signupAlwaysOpen: boolean,
 ): OvertimeOfferJson {
-  const today = calendar.dayOf(now);
   const monday = mondayOf(calendar, today);
   const weekdays = [0, 1, 2, 3, 4].map((offset) => calendar.addDays(monday, offset));
   const holidays = weekdays.filter((date) => publicHolidayName(date) !== null);
@@ -87,6 +86,8 @@ export class OvertimeOptouts {
   readonly #now: () => Date;
   readonly #calendar: FactoryCalendar;
   readonly #signupAlwaysOpen: boolean;
+  // The offer follows from the day alone, and every start-up of the app asks for it twice.
+  #offered: { readonly day: string; readonly offer: OvertimeOfferJson } | null = null;
 
   constructor(db: Database, now: () => Date, calendar: FactoryCalendar, signupAlwaysOpen: boolean) {
     this.#db = db;
@@ -95,8 +96,17 @@ export class OvertimeOptouts {
     this.#signupAlwaysOpen = signupAlwaysOpen;
   }
 
+  /** The offer as of now; shared between callers, never to be changed. */
   offer(): OvertimeOfferJson {
-    return overtimeOffer(this.#calendar, this.#now(), this.#signupAlwaysOpen);
+    return this.#offerAt(this.#now());
+  }
+
+  #offerAt(now: Date): OvertimeOfferJson {
+    const day = this.#calendar.dayOf(now);
+    if (this.#offered?.day !== day) {
+      this.#offered = { day, offer: overtimeOffer(this.#calendar, day, this.#signupAlwaysOpen) };
+    }
+    return this.#offered.offer;
   }
 
   /** The registered days of the current week, in calendar order. */
@@ -115,7 +125,7 @@ export class OvertimeOptouts {
    */
   async register(employeeId: number, dates: readonly string[]): Promise<string[]> {
     const current = this.#now();
-    const offer = overtimeOffer(this.#calendar, current, this.#signupAlwaysOpen);
+    const offer = this.#offerAt(current);
     if (!offer.time_window_open && !offer.signup_always_open) {
       throw new ApiError(422, '本周不加班登记已截止');
     }
