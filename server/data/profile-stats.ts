@@ -53,25 +53,24 @@ function improvementTimes({ db, employeeId }: StatsScope): Promise<string[]> {
   return new Improvements(db).sentTimes(employeeId);
 }
 
-/** Ideas, suggestions and feedback the worker has sent. */
-export async function improvementsSent(scope: StatsScope): Promise<number> {
-  return (await improvementTimes(scope)).length;
-}
-
-/** Those of them sent in the current calendar month at the factory. */
-export async function improvementsSentThisMonth(scope: StatsScope): Promise<number> {
-  const { calendar, now } = scope;
+/**
+ * How many of the worker's ideas, suggestions and feedback, sent at `times`, were sent in the
+ * current calendar month at the factory.
+ */
+function sentThisMonth({ calendar, now }: StatsScope, times: readonly string[]): number {
   const month = calendar.dayOf(now).slice(0, 7);
-  return (await improvementTimes(scope)).filter(
-    (stored) => calendar.dayOf(new Date(stored)).slice(0, 7) === month,
-  ).length;
+  return times.filter((stored) => calendar.dayOf(new Date(stored)).slice(0, 7) === month).length;
 }
 
 export async function profileStats(scope: StatsScope): Promise<ProfileStatsJson> {
+  const articlesReadCount = await articlesRead(scope);
+  const articlesConfirmedCount = await articlesConfirmed(scope);
+  // Every improvement the worker sent, read once for both of its figures.
+  const sent = await improvementTimes(scope);
   return {
-    articles_read: await articlesRead(scope),
-    articles_confirmed: await articlesConfirmed(scope),
-    improvements: await improvementsSent(scope),
-    improvements_this_month: await improvementsSentThisMonth(scope),
+    articles_read: articlesReadCount,
+    articles_confirmed: articlesConfirmedCount,
+    improvements: sent.length,
+    improvements_this_month: sentThisMonth(scope, sent),
   };
 }

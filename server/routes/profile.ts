@@ -48,8 +48,9 @@ export const profileRoutes: RouteModule = async (app, { db, now, calendar }) => 
     return row;
   }
 
+  // The session check has just read the worker's row.
   app.get('/profile', async (request) => ({
-    data: { employee: toProfileJson(await profileOf(request.employee.id)) },
+    data: { employee: toProfileJson(request.employee) },
   }));
 
   app.patch('/profile', async (request) => {
