@@ -15,6 +15,8 @@ export class SignInAttempts {
   // Of every sign-in: compiled once (see `compiledOnce`).
   readonly #dropEnded;
   readonly #count;
+  /** When this process next drops the rows of windows that have ended (ms since the epoch). */
+  #nextDrop = Number.NEGATIVE_INFINITY;
 
   constructor(db: Database) {
     this.#dropEnded = compiledOnce(db, 1, (stamp: string) =>
@@ -40,11 +42,17 @@ export class SignInAttempts {
    * Counts an attempt of the client. A window that has ended starts afresh with this attempt;
    * the count is read and written in one statement, so concurrent attempts on several instances
    * are each counted once.
+   *
+   * The rows of ended windows count for nothing and are dropped once a window, not at every
+   * attempt: a shift start's sign-ins are then one write each.
    */
   async hit(clientKey: string, windowMs: number, at: Date): Promise<AttemptCount> {
     const stamp = toStoredTime(at);
     const resetsAt = toStoredTime(new Date(at.getTime() + windowMs));
-    await this.#dropEnded(stamp);
+    if (at.getTime() >= this.#nextDrop) {
+      await this.#dropEnded(stamp);
+      this.#nextDrop = at.getTime() + windowMs;
+    }
     const [count] = await this.#count(clientKey, stamp, resetsAt);
     if (count === undefined) throw new Error('the sign-in attempt was not counted');
     return count;

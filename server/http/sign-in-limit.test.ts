@@ -56,6 +56,24 @@ describe('the sign-in limit', () => {
     expect(await attempt(h, '10.0.0.7')).toBe(404);
   });
 
+  it('drops the counts of windows that have ended', async () => {
+    const h = await server();
+    const clients = async () =>
+      (await h.db.selectFrom('sign_in_attempts').select('client_key').execute()).length;
+    await attempt(h, '10.0.0.7');
+    h.setTime(new Date(start.getTime() + limit.timeWindowMs / 2));
+    await attempt(h, '10.0.0.8');
+    // The first window has not ended: both counts are kept.
+    expect(await clients()).toBe(2);
+    h.setTime(new Date(start.getTime() + limit.timeWindowMs));
+    await attempt(h, '10.0.0.9');
+    // 10.0.0.7's window ended and its row is gone; 10.0.0.8's is still open.
+    expect(await clients()).toBe(2);
+    h.setTime(new Date(start.getTime() + 2 * limit.timeWindowMs));
+    await attempt(h, '10.0.0.9');
+    expect(await clients()).toBe(1);
+  });
+
   it.each([
     {
       case: 'ignores X-Forwarded-For without TRUST_PROXY',
