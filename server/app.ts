@@ -100,9 +100,9 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
   // Answers of the API are compressed on the fly; the built app's files are compressed once, at
   // build time, and served as they are (static-site.ts).
   app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
-    return payload;
+    done(null, payload);
   });
   if (options.apiDelay) installApiDelay(app, apiPrefix, options.apiDelay);
 

@@ -115,6 +115,11 @@ export class ScheduleBoards {
   readonly #size: DemoScheduleSize | null;
   readonly #snapshots = new Map<number, BoardSnapshot>();
   readonly #keepsSnapshots: boolean;
+  /**
+   * Boards whose sample inspection is filed, by day. A board's row changes in nothing else, and
+   * never again once that is done (in any instance), so these are read once.
+   */
+  readonly #settled = new Map<string, BoardRow>();
 
   /** `size` replaces the demo factory's lines with a generated day of that many jobs. */
   constructor(db: Database, size: DemoScheduleSize | null = null) {
@@ -132,8 +137,13 @@ export class ScheduleBoards {
    * generating one day at once, the second's insert waits for the first and then finds its board.
    */
   async ensure(date: string): Promise<BoardRow> {
+    const settled = this.#settled.get(date);
+    if (settled) return settled;
     const existing = await this.#board(this.#db, date);
-    if (existing) return existing;
+    if (existing) {
+      if (existing.demo_report_filed) this.#settle(existing);
+      return existing;
+    }
     return this.#db.transaction().execute(async (trx) => {
       const inserted = await trx
         .insertInto('schedule_boards')
@@ -166,6 +176,15 @@ export class ScheduleBoards {
       if (!created) throw new Error(`schedule board for ${date} was not created`);
       return created;
     });
+  }
+
+  #settle(board: BoardRow): void {
+    this.#settled.set(board.schedule_date, board);
+    // The first entry of a Map is its oldest: the day settled longest ago goes.
+    if (this.#settled.size > snapshotLimit) {
+      const oldest = this.#settled.keys().next().value;
+      if (oldest !== undefined) this.#settled.delete(oldest);
+    }
   }
 
   /**

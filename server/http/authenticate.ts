@@ -69,14 +69,21 @@ export function installAuthentication(
   api.decorateRequest('employee', null as unknown as EmployeeRow);
   api.decorateRequest('sessionId', 0);
 
+  // Requests that come within the same millisecond share the cutoff's text.
+  let cutoffOf = { at: Number.NaN, cutoff: '' };
+  const cutoffAt = (current: Date) => {
+    if (cutoffOf.at !== current.getTime()) {
+      cutoffOf = { at: current.getTime(), cutoff: sessionIdleCutoff(current, idleDays) };
+    }
+    return cutoffOf.cutoff;
+  };
+
   api.addHook('onRequest', async (request) => {
     if (request.routeOptions.config.public) return;
     const token = bearerToken(request);
     const current = now();
     const found =
-      token === undefined
-        ? undefined
-        : await sessions.active(hashToken(token), sessionIdleCutoff(current, idleDays));
+      token === undefined ? undefined : await sessions.active(hashToken(token), cutoffAt(current));
     if (!found) throw new ApiError(401, unauthorizedMessage);
     const { session, employee } = found;
 
