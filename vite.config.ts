@@ -1,4 +1,5 @@
 import react from '@vitejs/plugin-react';
+import MagicString from 'magic-string';
 import { defineConfig, type Plugin } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -61,8 +62,50 @@ function hintScreens(module: string): Plugin {
   };
 }
 
+/**
+ * React Router's build creates its contexts and components through calls that the bundler can't
+ * tell are free of side effects, and names each of them in a statement of its own
+ * (`Link.displayName = "Link"`). Either keeps every component of the library in the build, with
+ * all that it calls, whether the app uses it or not: about 9 kB of gzip on the first screen, for
+ * an app that takes the history, the route matching and `<Router>` alone. The calls are marked
+ * pure and the names (read only by React's developer tools) dropped, so that what the app doesn't
+ * use goes.
+ */
+function routerTreeShaking(): Plugin {
+  const pureCall = /\b(React\d*)\.(?:createContext|forwardRef|memo)\(/g;
+  const naming = /^[A-Za-z_$][\w$]*\.displayName = "[^"\n]*";$/gm;
+  const contextType = /^([A-Za-z_$][\w$]*)\.contextType = ([A-Za-z_$][\w$]*);$/gm;
+  return {
+    name: 'router-tree-shaking',
+    apply: 'build',
+    transform: {
+      filter: { id: /\/node_modules\/react-router\/dist\/.*\.mjs$/ },
+      handler(code, id) {
+        const edited = new MagicString(code);
+        for (const match of code.matchAll(pureCall)) {
+          edited.appendLeft(match.index, '/* @__PURE__ */ ');
+        }
+        for (const match of code.matchAll(naming)) {
+          edited.remove(match.index, match.index + match[0].length);
+        }
+        // A class's context, set after the class, moves into it as a static field.
+        for (const match of code.matchAll(contextType)) {
+          const [statement, name, context] = match;
+          const head = new RegExp(`^var ${name} = class extends [\\w$.]+ \\{$`, 'm').exec(code);
+          if (!head) continue;
+          edited.appendLeft(head.index + head[0].length, ` static contextType = ${context};`);
+          edited.remove(match.index, match.index + statement.length);
+        }
+        if (!edited.hasChanged()) return null;
+        return { code: edited.toString(), map: edited.generateMap({ source: id, hires: true }) };
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
+    routerTreeShaking(),
     react(),
     hintScreens('/src/app/render-app.tsx'),
     VitePWA({

@@ -14,7 +14,7 @@ import {
   startApp,
   within,
 } from './browser.ts';
-import { scheduleAuthorization, staticCardsRun } from './floors.ts';
+import { captureCards, scheduleAuthorization, staticCardsRun } from './floors.ts';
 
 /** What one run of a start-up scenario yields. */
 export interface StartRun {
@@ -160,7 +160,7 @@ export interface RenderRun {
  * after the number of today's cards last changed. Tomorrow's schedule arrives at about the same
  * time; whatever of its work the app does before today's cards are painted is part of the wait,
  * for the worker as for the figure. The cards counted are those drawn: a long list draws what is
- * on and near the screen. With `staticCards`, the same page then measures the static cards.
+ * on and near the screen. With `staticCards`, a new page then measures the static cards.
  */
 export async function renderRun(
   context: BrowserContext,
@@ -193,17 +193,20 @@ export async function renderRun(
     const run: RenderRun = { ms: cardsPaintedAt - answer.responseEnd, cards: cardCount };
     if (authorization) {
       // A failure here costs the floor only; the render figure stands.
-      run.staticCards = await within(5000, 'the schedule request’s token', authorization.token)
-        .then((token) => staticCardsRun(app.page, token))
-        .catch((error: unknown) => ({
-          error:
-            error instanceof Error ? (error.message.split('\n')[0] ?? 'failed') : String(error),
-        }));
+      const floorRun = async () => {
+        const token = await within(5000, 'the schedule request’s token', authorization.token);
+        const drawn = await captureCards(app.page);
+        await app.page.close();
+        return staticCardsRun(context, origin, token, drawn);
+      };
+      run.staticCards = await floorRun().catch((error: unknown) => ({
+        error: error instanceof Error ? (error.message.split('\n')[0] ?? 'failed') : String(error),
+      }));
     }
     return run;
   } finally {
     authorization?.stop();
-    await app.page.close();
+    if (!app.page.isClosed()) await app.page.close();
   }
 }
 

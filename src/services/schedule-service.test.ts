@@ -58,11 +58,7 @@ function storedRecord(cachedAt: unknown, data: unknown = scheduleJson): string {
 
 function setUp(timeoutMs = 200) {
   const store = createWebSecureStore();
-  const service = new ScheduleService(
-    createApiClient({ store, timeoutMs }),
-    store,
-    () => clock,
-  );
+  const service = new ScheduleService(createApiClient({ store, timeoutMs }), store, () => clock);
   return { store, service };
 }
 

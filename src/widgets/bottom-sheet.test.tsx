@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { dispatchBack } from '../core/platform/back-button';
+import { appColors } from '../core/theme/colors';
 import { renderPage } from '../testing/render';
 import { BottomSheet, BottomSheetTitle } from './bottom-sheet';
 
@@ -13,7 +14,6 @@ function Harness({ onClosed }: { readonly onClosed: () => void }) {
       <p>关闭请求 {dismissed}</p>
       <BottomSheet
         open={open}
-        fill="rgb(1, 2, 3)"
         onDismiss={() => setDismissed((count) => count + 1)}
         onClosed={onClosed}
       >
@@ -29,10 +29,10 @@ function Harness({ onClosed }: { readonly onClosed: () => void }) {
 const sheet = () => page.getByRole('dialog', { name: '选择' });
 
 describe('BottomSheet', () => {
-  it('is a dialog named by its title, in the fill it is given', async () => {
+  it('is a dialog named by its title, in a fill that hides the page below it', async () => {
     await renderPage(<Harness onClosed={() => undefined} />);
     await expect.element(sheet()).toBeVisible();
-    expect(getComputedStyle(sheet().element()).backgroundColor).toBe('rgb(1, 2, 3)');
+    expect(getComputedStyle(sheet().element()).backgroundColor).toBe(appColors(false).sheetFill);
   });
 
   it.each([

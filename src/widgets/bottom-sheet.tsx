@@ -1,5 +1,5 @@
 import { Drawer } from '@base-ui/react/drawer';
-import { type CSSProperties, type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { registerBackHandler } from '../core/platform/back-button';
 import styles from './bottom-sheet.module.css';
 import { classNames } from './class-names';
@@ -13,8 +13,6 @@ export interface BottomSheetProps {
   readonly onDismiss: () => void;
   /** Runs once the sheet has left the screen, after its closing slide. */
   readonly onClosed?: () => void;
-  /** The sheet's fill as a CSS colour; the solid `surface` role without one. */
-  readonly fill?: string;
   /** The sheet's contents; name the sheet with `BottomSheetTitle` among them. */
   readonly children?: ReactNode;
   readonly className?: string;
@@ -25,14 +23,7 @@ export interface BottomSheetProps {
  * closed by swiping it down or tapping the dimmed page; under reduced motion it appears and
  * leaves without sliding.
  */
-export function BottomSheet({
-  open,
-  onDismiss,
-  onClosed,
-  fill,
-  children,
-  className,
-}: BottomSheetProps) {
+export function BottomSheet({ open, onDismiss, onClosed, children, className }: BottomSheetProps) {
   // While it is open the system back closes the sheet, not the page below it.
   useEffect(() => {
     if (!open) return undefined;
@@ -55,10 +46,7 @@ export function BottomSheet({
       <Drawer.Portal>
         <Drawer.Backdrop className={styles.backdrop} />
         <Drawer.Viewport className={styles.viewport}>
-          <Drawer.Popup
-            className={classNames(styles.sheet, className)}
-            style={fill === undefined ? undefined : ({ '--sheet-fill': fill } as CSSProperties)}
-          >
+          <Drawer.Popup className={classNames(styles.sheet, className)}>
             <div className={styles.handle} aria-hidden="true" />
             <Drawer.Content className={styles.content}>{children}</Drawer.Content>
           </Drawer.Popup>

@@ -49,6 +49,7 @@ describe('appColors', () => {
     ['success', 'rgb(4, 124, 87)', 'rgb(6, 177, 124)'],
     ['onAccent', 'rgb(17, 26, 27)', 'rgb(17, 26, 27)'],
     ['pageBg', 'rgb(215, 223, 228)', 'rgb(12, 19, 22)'],
+    ['sheetFill', 'rgb(247, 249, 250)', 'rgb(23, 32, 36)'],
     ['glassBarTint', 'rgba(255, 255, 255, 0.863)', 'rgba(42, 47, 50, 0.961)'],
     ['glassCardSheen', 'rgba(255, 255, 255, 0.176)', 'rgba(255, 255, 255, 0.048)'],
   ] as const)('%s is %s light and %s dark', (role, light, dark) => {

@@ -124,6 +124,12 @@ const roles = {
   orbRight: pair(withOpacity(accentArgb, 0.3), withOpacity(accentArgb, 0.1)),
   orbBottomLeft: pair(withOpacity(0xffa7bbcb, 0.52), withOpacity(0xff253f4b, 0.28)),
 
+  /**
+   * The fill of a bottom sheet: opaque, since a sheet rises over a page's own texts and has no
+   * blur to soften them.
+   */
+  sheetFill: pair(argb(0xfff7f9fa), argb(0xff172024)),
+
   /** Modal barrier behind dialogs. */
   barrier: fixed(withOpacity(0xff000000, 0.28)),
 

@@ -3,8 +3,6 @@ import { ChevronLeft, ChevronRight } from 'lucide-react';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
-import { argb } from '../../core/theme/colors';
-import { useIsDark } from '../../core/theme/theme-root';
 import { BottomSheet, BottomSheetTitle } from '../bottom-sheet';
 import { classNames } from '../class-names';
 import styles from './leave-date-range-sheet.module.css';
@@ -23,10 +21,6 @@ import {
   shiftMonth,
   type YearMonth,
 } from './leave-range';
-
-/** The fill of this sheet, fixed for it in each brightness. */
-const sheetFillLight = argb(0xfff7f9fa);
-const sheetFillDark = argb(0xff172024);
 
 const weekdayHeader = ['一', '二', '三', '四', '五', '六', '日'];
 
@@ -68,7 +62,6 @@ export function LeaveDateRangeSheet({
   const [shown, setShown] = useState<YearMonth>(() => monthOf(initialRange?.start ?? first));
   const [open, setOpen] = useState(true);
   const answer = useRef<LeaveRange | null>(null);
-  const isDark = useIsDark();
   const titleId = useId();
 
   const dismiss = useCallback(() => setOpen(false), []);
@@ -85,12 +78,7 @@ export function LeaveDateRangeSheet({
   }
 
   return (
-    <BottomSheet
-      open={open}
-      onDismiss={dismiss}
-      onClosed={() => onClosed(answer.current)}
-      fill={isDark ? sheetFillDark : sheetFillLight}
-    >
+    <BottomSheet open={open} onDismiss={dismiss} onClosed={() => onClosed(answer.current)}>
       <div className={styles.header}>
         <BottomSheetTitle className={styles.title}>选择请假日期</BottomSheetTitle>
         <span className={styles.hint}>{selectionHint(selection)}</span>
