@@ -1,5 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fetchSchedule, pickJob, saveSlotBody, slotOf } from './routes/shop-floor-fixtures.ts';
+import { brotliDecompressSync } from 'node:zlib';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  defect,
+  fetchSchedule,
+  pickJob,
+  saveSlot,
+  saveSlotBody,
+  slotOf,
+} from './routes/shop-floor-fixtures.ts';
 import { createTestDatabase, type TestDatabase, testEngine } from './test-database.ts';
 import { createHarness, factoryTime, type Harness } from './test-harness.ts';
 
@@ -131,5 +139,71 @@ describe.runIf(testEngine() === 'postgres')('four instances on one database', ()
       .where('id', '=', reports[0]?.id ?? 0)
       .executeTakeFirstOrThrow();
     expect(report.packaging_confirmed).toBe(newest.packaging_confirmed);
+  });
+});
+
+/**
+ * Answers one instance keeps in a form of its own (the day's schedule read once per change, the
+ * answers compressed once per text) must follow what another instance on the same database
+ * writes. On SQLite, two connections to one file in this process stand for two processes.
+ */
+describe('an instance’s kept answers after another instance’s writes', () => {
+  let database: TestDatabase;
+  let reader: Harness;
+  let writer: Harness;
+
+  beforeEach(async () => {
+    database = await createTestDatabase();
+    reader = await createHarness({ start, database });
+    writer = await createHarness({ start, database });
+  });
+
+  afterEach(async () => {
+    await reader.close();
+    await writer.close();
+    await database.drop();
+  });
+
+  /** The answer as the reader sends it brotli-compressed, checked against its plain answer. */
+  async function readBoth(token: string, path: string): Promise<string> {
+    const read = (headers: Record<string, string>) =>
+      reader.app.inject({
+        method: 'GET',
+        url: `/api/employee${path}`,
+        headers: { authorization: `Bearer ${token}`, ...headers },
+      });
+    const compressed = await read({ 'accept-encoding': 'br' });
+    expect(compressed.headers['content-encoding']).toBe('br');
+    const text = brotliDecompressSync(compressed.rawPayload).toString('utf8');
+    expect(text).toBe((await read({})).body);
+    return text;
+  }
+
+  it.each([
+    {
+      change: 'a slot is saved',
+      paths: ['/schedule/today', '/notifications/summary'],
+      write: async (token: string) => {
+        const schedule = await fetchSchedule(writer, token);
+        const open = pickJob(schedule, ({ job }) => !job.defect_report_submitted);
+        await saveSlot(writer, token, saveSlotBody(schedule, open, [defect('划伤')]));
+      },
+    },
+    {
+      change: 'the worker confirms an article',
+      paths: ['/notifications/summary', '/articles'],
+      write: async (token: string) => {
+        const confirmed = await writer.api('POST', '/articles/1/confirm', { token });
+        expect(confirmed.statusCode).toBe(200);
+      },
+    },
+  ])('shows what the other wrote once $change', async ({ paths, write }) => {
+    const token = await reader.login({ name: '王芳' });
+    const before = [];
+    for (const path of paths) before.push(await readBoth(token, path));
+    await write(token);
+    for (const [index, path] of paths.entries()) {
+      expect(await readBoth(token, path)).not.toBe(before[index]);
+    }
   });
 });
