@@ -7,7 +7,7 @@ import type { FastifyReply, FastifyRequest, onSendHookHandler } from 'fastify';
 const encodings = ['br', 'gzip'];
 const threshold = 1024;
 const brotliOptions = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } };
-/** How many answers' compressed forms are kept unless told: today's and tomorrow's, with room to change. */
+/** How many answers' compressed forms are kept unless told: today's and tomorrow's, and room. */
 const defaultKeptAnswers = 4;
 
 interface Kept {
