@@ -62,7 +62,7 @@ type FigureName = (typeof figureNames)[number];
 
 /** The targets for a mid-range phone, which hold at any slowdown given in times too. */
 const midRangeTargets: Record<FigureName, number> = {
-  first_screen_kb: 160,
+  first_screen_kb: 130,
   start_cold_ms: 2500,
   start_warm_ms: 1200,
   start_offline_ms: 800,

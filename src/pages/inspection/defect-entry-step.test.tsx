@@ -211,6 +211,34 @@ describe('entering the step', () => {
     expect(page.getByRole('progressbar').query()).toBeNull();
   });
 
+  it('keeps a description typed for the last line’s item category while its list is on the way', async () => {
+    const categoriesGate = gate();
+    worker.use(
+      http.get(apiUrl('/defect-reports/category-suggestions'), async () => {
+        await categoriesGate.promise;
+        return HttpResponse.json({ data: { suggestions: ['螺丝', '基座'] } });
+      }),
+      http.get(apiUrl('/defect-reports/suggestions'), () =>
+        HttpResponse.json({ data: { suggestions: ['松动'] } }),
+      ),
+    );
+    const onChange = await renderStep([line(1, '螺丝', '松动', 1)]);
+    await expect.element(page.getByRole('progressbar', { name: '正在加载类别' })).toBeVisible();
+    await button('新增不良点').click();
+    await descriptionInput().fill('螺纹 滑牙');
+
+    categoriesGate.resolve();
+    await expectSelectedCategory('螺丝');
+    await expect.element(tag('松动')).toBeVisible();
+    await expect.element(descriptionInput()).toHaveValue('螺纹 滑牙');
+    await button('确认不良点').click();
+    await addButton().click();
+    expect(onChange).toHaveBeenLastCalledWith([
+      line(1, '螺丝', '松动', 1),
+      line(1, '螺丝', '螺纹 滑牙', 1),
+    ]);
+  });
+
   it('shows a prefilled classification outside the table by its number', async () => {
     serverAnswers();
     await renderStep([line(2, '基座', '划伤', 2), line(9, null, '其他异常', 3)]);

@@ -150,7 +150,15 @@ export function DefectEntryStep({
         normalizeTerm(itemCategoryInput);
       const options = categoryOptions(preferred, suggestions);
       patch({ options, categoriesLoading: false });
-      await selectItemCategory(preferred ?? options[0] ?? null);
+      const chosen = preferred ?? options[0] ?? null;
+      // A step that continues from its last line has that line's item category selected from
+      // the start, and the worker may be typing a description for it by the time the list
+      // arrives: the category stays selected, with what was typed, and its descriptions load.
+      if (chosen !== null && chosen === current.current.selectedItemCategory) {
+        await loadSuggestions(current.current.classification, chosen);
+        return;
+      }
+      await selectItemCategory(chosen);
     }
 
     async function addItemCategory() {
