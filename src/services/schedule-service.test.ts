@@ -18,6 +18,7 @@ import {
   scheduleDataToJson,
   scheduleScope,
   storedCopiesWritten,
+  warmUpScheduleReader,
 } from './schedule-service';
 
 const clock = new Date(2025, 2, 5, 8, 30, 0, 120);
@@ -430,6 +431,10 @@ describe('reading a schedule', () => {
   function withJob(job: Record<string, unknown>) {
     return { ...scheduleJson, lines: [{ id: 1, line_name: '总装一线', jobs: [job] }] };
   }
+
+  it('has a sample of its own to warm up on, which it reads as a schedule', () => {
+    expect(warmUpScheduleReader).not.toThrow();
+  });
 
   it('lists every job of every line in order and reads absent optional members as null', () => {
     const schedule = readScheduleData({

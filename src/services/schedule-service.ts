@@ -137,6 +137,38 @@ export function readScheduleData(
   });
 }
 
+const sampleJobJson = {
+  id: 1,
+  customer: '示例',
+  erp_order_no: 'MO000000-000',
+  material_name: '示例物料',
+  prev_process_qty: '1,200',
+  order_qty: '2,000',
+  balance_qty: '650',
+  schedule_range: '400',
+  standard_time: '49',
+  remaining_schedule_qty: null,
+  schedule_hours: '1.5',
+  headcount_raw: '3',
+  defect_report_submitted: false,
+};
+
+/**
+ * Reads a sample schedule of two lines of eight jobs: its first read of an answer is slow, as its
+ * code is still cold, so a page waiting for a schedule can read the sample meanwhile.
+ */
+export function warmUpScheduleReader(): void {
+  const jobs = Array.from({ length: 8 }, (_, index) => ({ ...sampleJobJson, id: index + 1 }));
+  readScheduleData({
+    schedule_date: '2025-01-01',
+    schedule_board_id: 1,
+    lines: [
+      { id: 1, line_name: '示例产线', raw_group_title: null, jobs },
+      { id: 2, line_name: '示例产线', raw_group_title: '示例', jobs },
+    ],
+  });
+}
+
 export function readScheduleJob(json: unknown): ScheduleJob {
   return decodeWith(scheduleJobSchema, json);
 }
