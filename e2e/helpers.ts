@@ -1,4 +1,5 @@
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import sharp from 'sharp';
 
 export async function signIn(
   page: Page,
@@ -86,6 +87,27 @@ export async function openSpotCheck(page: Page, inspector = '王芳'): Promise<v
   await expectHomeTab(page);
   await page.getByRole('tab', { name: '工作台' }).click();
   await page.getByRole('button', { name: /^抽检登记/ }).click();
+}
+
+/** On the spot check page: finds `worker` by name and picks the job with `erpOrderNo`. */
+export async function pickSpotCheckJob(page: Page, worker: string, erpOrderNo: string) {
+  await page.getByPlaceholder('搜索姓名或工号...').fill(worker);
+  await page
+    .getByRole('list', { name: '搜索结果' })
+    .getByRole('button', { name: new RegExp(worker) })
+    .click();
+  await page
+    .getByRole('list', { name: '当日工单' })
+    .getByRole('button', { name: new RegExp(erpOrderNo) })
+    .click();
+}
+
+/** A camera's photo as the gallery hands it over: a small JPEG of one colour. */
+export async function jpegPhoto(name: string, width: number, height: number, colour: string) {
+  const buffer = await sharp({ create: { width, height, channels: 3, background: colour } })
+    .jpeg()
+    .toBuffer();
+  return { name, mimeType: 'image/jpeg', buffer };
 }
 
 export interface ApiScheduleJob {

@@ -1,7 +1,13 @@
 import { readdirSync } from 'node:fs';
 import { expect } from '@playwright/test';
-import sharp from 'sharp';
-import { api, apiSession, apiWorkOrders, openSpotCheck } from './helpers.ts';
+import {
+  api,
+  apiSession,
+  apiWorkOrders,
+  jpegPhoto,
+  openSpotCheck,
+  pickSpotCheckJob,
+} from './helpers.ts';
 import { test } from './own-server.ts';
 
 test('a spot check whose answer is lost on the way is stored once, with its photo once', async ({
@@ -15,21 +21,11 @@ test('a spot check whose answer is lost on the way is stored once, with its phot
   if (!job) throw new Error('李强 has jobs today');
 
   await openSpotCheck(page);
-  await page.getByPlaceholder('搜索姓名或工号...').fill('李强');
-  await page.getByRole('list', { name: '搜索结果' }).getByRole('button', { name: /李强/ }).click();
-  await page
-    .getByRole('list', { name: '当日工单' })
-    .getByRole('button', { name: new RegExp(job.erp_order_no) })
-    .click();
+  await pickSpotCheckJob(page, '李强', job.erp_order_no);
   await page.getByLabel('不良内容').fill('注塑件缩水');
-  const buffer = await sharp({
-    create: { width: 200, height: 150, channels: 3, background: '#a33' },
-  })
-    .jpeg()
-    .toBuffer();
   await page
     .locator('input[type="file"]')
-    .setInputFiles([{ name: '缩水.jpg', mimeType: 'image/jpeg', buffer }]);
+    .setInputFiles([await jpegPhoto('缩水.jpg', 200, 150, '#a33')]);
   await expect(page.getByRole('img', { name: '图片 1', exact: true })).toBeVisible();
 
   // The server stores the check, but its answer never reaches the phone.

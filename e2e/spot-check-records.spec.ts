@@ -3,15 +3,15 @@ import { expect, type Locator, test } from '@playwright/test';
 import sharp from 'sharp';
 import { expectAccessibleInBothThemes } from './accessibility.ts';
 import { recordPolicyViolations } from './content-policy.ts';
-import { type ApiWorkOrder, api, apiSession, apiWorkOrders, openSpotCheck } from './helpers.ts';
-
-/** A camera's photo as the gallery hands it over: a small JPEG of one colour. */
-async function photo(name: string, width: number, height: number, colour: string) {
-  const buffer = await sharp({ create: { width, height, channels: 3, background: colour } })
-    .jpeg()
-    .toBuffer();
-  return { name, mimeType: 'image/jpeg', buffer };
-}
+import {
+  type ApiWorkOrder,
+  api,
+  apiSession,
+  apiWorkOrders,
+  jpegPhoto,
+  openSpotCheck,
+  pickSpotCheckJob,
+} from './helpers.ts';
 
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
@@ -49,20 +49,15 @@ test('an inspector registers a check of 李强’s job with two photos and finds
 
   await openSpotCheck(page);
 
-  await page.getByPlaceholder('搜索姓名或工号...').fill('李强');
-  await page.getByRole('list', { name: '搜索结果' }).getByRole('button', { name: /李强/ }).click();
-  await page
-    .getByRole('list', { name: '当日工单' })
-    .getByRole('button', { name: new RegExp(job.erp_order_no) })
-    .click();
+  await pickSpotCheckJob(page, '李强', job.erp_order_no);
   await expect(page.getByText('当前工单信息')).toBeVisible();
   const description = `外壳右下角划伤 ${Date.now()}`;
   await page.getByLabel('不良内容').fill(description);
   await page
     .locator('input[type="file"]')
     .setInputFiles([
-      await photo('划伤近景.jpg', 320, 240, '#d02020'),
-      await photo('划伤全景.jpg', 240, 320, '#2040d0'),
+      await jpegPhoto('划伤近景.jpg', 320, 240, '#d02020'),
+      await jpegPhoto('划伤全景.jpg', 240, 320, '#2040d0'),
     ]);
   await expect(page.getByRole('img', { name: '图片 2', exact: true })).toBeVisible();
 

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import type { EmployeeRow } from './data/employees.ts';
 import {
   type CompletedEntry,
-  composeSummary,
   type NotificationEntries,
   type NotificationSource,
   summaryAnswer,
@@ -10,6 +9,18 @@ import {
 } from './notifications.ts';
 
 const worker = { id: 1 } as EmployeeRow;
+
+/** The summary written the plain way: every source's entries gathered, in the sources' order. */
+async function composeSummary(sources: readonly NotificationSource[], employee: EmployeeRow) {
+  const todos: TodoEntry[] = [];
+  const completed: CompletedEntry[] = [];
+  for (const source of sources) {
+    const entries = await source(employee);
+    todos.push(...entries.todos);
+    completed.push(...entries.completed);
+  }
+  return { todos, completed, pending_count: todos.length };
+}
 
 const todo = (key: string): TodoEntry => ({
   key,

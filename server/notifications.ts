@@ -27,27 +27,8 @@ export interface NotificationEntries {
   completed: CompletedEntry[];
 }
 
-export interface NotificationSummary extends NotificationEntries {
-  pending_count: number;
-}
-
 /** One kind of matter that puts entries into an employee's summary. */
 export type NotificationSource = (employee: EmployeeRow) => Promise<NotificationEntries>;
-
-/** Entries of every source, in the sources' order; the pending count is that of the to-dos. */
-export async function composeSummary(
-  sources: readonly NotificationSource[],
-  employee: EmployeeRow,
-): Promise<NotificationSummary> {
-  const todos: TodoEntry[] = [];
-  const completed: CompletedEntry[] = [];
-  for (const source of sources) {
-    const entries = await source(employee);
-    todos.push(...entries.todos);
-    completed.push(...entries.completed);
-  }
-  return { todos, completed, pending_count: todos.length };
-}
 
 /** A source's entries as the members of the summary's two JSON arrays, between their brackets. */
 interface EntriesText {
