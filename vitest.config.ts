@@ -52,6 +52,8 @@ export default mergeConfig(
             // Tests that walk through a page click a dozen times, each a round trip to the
             // browser; on a busy machine these take seconds apiece.
             testTimeout: 30_000,
+            // For the same reason a page's answer can take more than the default second to show.
+            expect: { poll: { timeout: 5_000 } },
             browser: {
               enabled: true,
               headless: true,

@@ -162,7 +162,7 @@ describe('confirming an article', () => {
     await expect.element(confirmButton('已确认知晓')).toBeDisabled();
     // The button's text and the toast's, which waits for the sync of every list.
     await expect
-      .poll(() => page.getByText('已确认知晓', { exact: true }).elements(), { timeout: 5000 })
+      .poll(() => page.getByText('已确认知晓', { exact: true }).elements())
       .toHaveLength(2);
     expect(
       first.container.queryClient.getQueryData(articleKeys.detail('employee_1', 7)),
@@ -186,7 +186,7 @@ describe('confirming an article', () => {
     await confirmButton('我已知晓').click();
     // The button's text and the toast's, which waits for the sync of every list.
     await expect
-      .poll(() => page.getByText('已确认知晓', { exact: true }).elements(), { timeout: 5000 })
+      .poll(() => page.getByText('已确认知晓', { exact: true }).elements())
       .toHaveLength(2);
     expect(page.getByText(/^确认失败/).elements()).toHaveLength(0);
     await expect.element(confirmButton('已确认知晓')).toBeDisabled();
