@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback } from 'react';
+import { type ReactNode, useCallback, useRef } from 'react';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -108,6 +108,35 @@ function CountedRow({
   );
 }
 
+/** A header, then a placeholder that the list replaces once `shown`; rows as tall as estimated. */
+function PlacedList({ shown, draws }: { shown: boolean; draws: Map<string, number> }) {
+  const place = useRef<HTMLDivElement>(null);
+  const renderItem = useCallback(
+    (item: Item) => <CountedRow item={item} label="" draws={draws} />,
+    [draws],
+  );
+  return (
+    <Frame>
+      <div style={{ height: 300 }}>标题</div>
+      {shown ? (
+        <WindowedList
+          items={Array.from({ length: 100 }, (_, index) => ({ id: `p${index}`, height: 60 }))}
+          itemKey={(item) => item.id}
+          estimateSize={() => 60}
+          gap={10}
+          atTop
+          placeholder={place}
+          renderItem={renderItem}
+        />
+      ) : (
+        <div ref={place} style={{ height: 40 }}>
+          加载中
+        </div>
+      )}
+    </Frame>
+  );
+}
+
 describe('WindowedList', () => {
   it('draws only the rows near the visible part of a long list, each below the previous', async () => {
     await render(
@@ -200,5 +229,20 @@ describe('WindowedList', () => {
       </Frame>,
     );
     await expect.poll(() => box('a1').height).toBe(95);
+  });
+
+  it('draws, when it replaces its placeholder, the rows that place shows and no others', async () => {
+    const draws = new Map<string, number>();
+    const screen = await render(<PlacedList shown={false} draws={draws} />);
+    await expect.element(page.getByText('加载中')).toBeVisible();
+    await screen.rerender(<PlacedList shown draws={draws} />);
+
+    // The list starts 300 px down a 400 px container: its first rows, each drawn once, and none
+    // drawn for a guessed place and dropped again.
+    const drawn = drawnIds();
+    expect(drawn[0]).toBe('p0');
+    expect(drawn.length).toBeLessThan(8);
+    expect([...draws.keys()]).toEqual(drawn);
+    expect([...draws.values()].every((count) => count === 1)).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 import {
   createContext,
   type ReactNode,
+  type RefObject,
   useCallback,
   useContext,
   useEffect,
@@ -37,6 +38,11 @@ interface WindowedListProps<T> {
    * read where it is in its container. Other lists draw nothing until then.
    */
   readonly atTop?: boolean;
+  /**
+   * An element already on the page where the list is about to appear (the placeholder it
+   * replaces): its first render draws the items that place shows, rather than a guess.
+   */
+  readonly placeholder?: RefObject<HTMLElement | null>;
 }
 
 /** An item as last drawn, with the element drawn for it. */
@@ -74,6 +80,14 @@ function offsetWithin(element: HTMLElement, scrollElement: HTMLElement): number 
     scrollElement.getBoundingClientRect().top +
     scrollElement.scrollTop
   );
+}
+
+/** What `scrollElement` shows around `place`, in the coordinates of a list starting there. */
+function placedView(place: HTMLElement | null | undefined, scrollElement: HTMLElement | null) {
+  if (!place?.isConnected || !scrollElement) return null;
+  const height = scrollElement.clientHeight;
+  if (height <= 0) return null;
+  return { top: scrollElement.scrollTop - offsetWithin(place, scrollElement), height };
 }
 
 /**
@@ -131,6 +145,7 @@ export function WindowedList<T>({
   renderItem,
   gap = 0,
   atTop = false,
+  placeholder,
 }: WindowedListProps<T>) {
   const { scrollElement, contentElement } = useContext(ScrollContainerContext);
   const listRef = useRef<HTMLDivElement>(null);
@@ -156,10 +171,14 @@ export function WindowedList<T>({
     const size = sizes.current.get(keys[index] ?? '') ?? estimateSize(item);
     return index === 0 ? size : size + gap;
   });
-  // Until the list knows where it is in its container, a list at the top draws what it would in a
-  // window-high one: mostly the items it draws anyway, which then show with the first render
-  // instead of a second one after the container was read.
-  const shownView = view.current ?? (atTop ? { top: 0, height: windowHeight } : null);
+  // Until the list knows where it is in its container, it takes the place of its placeholder
+  // (read while the page is settled, that costs no layout), or a list at the top draws what it
+  // would in a window-high one: mostly the items it draws anyway, which then show with the first
+  // render instead of a second one after the container was read.
+  const shownView =
+    view.current ??
+    placedView(placeholder?.current, scrollElement) ??
+    (atTop ? { top: 0, height: windowHeight } : null);
   const range = shownView ? rangeFor(extents, shownView) : { start: 0, end: 0 };
   const rangeRef = useRef(range);
   rangeRef.current = range;

@@ -3,6 +3,7 @@ import { Bell, CalendarX2, CloudOff, TriangleAlert, UserRound } from 'lucide-rea
 import {
   lazy,
   memo,
+  type RefObject,
   Suspense,
   useCallback,
   useDeferredValue,
@@ -298,26 +299,33 @@ interface ScheduleSectionProps {
 }
 
 const ScheduleSection = memo(function ScheduleSection({ title, ...props }: ScheduleSectionProps) {
+  // Where the loading state stood: the list that replaces it draws what that place shows.
+  const placeholder = useRef<HTMLDivElement>(null);
   return (
     <section className={styles.schedule} aria-label={title}>
       <h2 className={styles.section}>
         <span className={styles.sectionBar} aria-hidden="true" />
         {title}
       </h2>
-      <ScheduleBody {...props} />
+      <ScheduleBody {...props} placeholder={placeholder} />
     </section>
   );
 });
+
+interface PlaceholderProps {
+  readonly placeholder: RefObject<HTMLDivElement | null>;
+}
 
 function ScheduleBody({
   view,
   featured,
   pendingCount,
   onOpen,
-}: Omit<ScheduleSectionProps, 'title'>) {
+  placeholder,
+}: Omit<ScheduleSectionProps, 'title'> & PlaceholderProps) {
   if (view.status === 'pending') {
     return (
-      <div className={styles.loading}>
+      <div ref={placeholder} className={styles.loading}>
         <span className={styles.spinner} role="progressbar" aria-label="排程加载中" />
       </div>
     );
@@ -355,6 +363,7 @@ function ScheduleBody({
           featured={featured}
           pendingCount={pendingCount}
           onOpen={onOpen}
+          placeholder={placeholder}
         />
       )}
     </>
@@ -409,7 +418,9 @@ function ScheduleRows({
   featured,
   pendingCount,
   onOpen,
-}: Omit<ScheduleSectionProps, 'title' | 'view'> & { readonly schedule: ScheduleData }) {
+  placeholder,
+}: Omit<ScheduleSectionProps, 'title' | 'view'> &
+  PlaceholderProps & { readonly schedule: ScheduleData }) {
   const rows = useMemo(() => scheduleRows(schedule), [schedule]);
   const isFeatured = (order: WorkOrder) => featured && !order.job.defectReportSubmitted;
   return (
@@ -418,6 +429,7 @@ function ScheduleRows({
       itemKey={(row) => row.key}
       gap={12}
       atTop={featured}
+      placeholder={placeholder}
       estimateSize={(row) =>
         row.kind === 'caption'
           ? row.first
