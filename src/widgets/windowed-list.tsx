@@ -116,21 +116,6 @@ function rangeFor(extents: readonly number[], view: View): Range {
 const sameRange = (a: Range, b: Range) => a.start === b.start && a.end === b.end;
 
 /**
- * The window's height, for a list's first guess. Reading `innerHeight` has the browser bring the
- * page's style and layout up to date first; read while a page is being drawn, that lays the page
- * out before its new parts are in and again after. So it is read when this module loads, before
- * anything is drawn, and again after every resize.
- */
-let windowHeight = window.innerHeight;
-window.addEventListener(
-  'resize',
-  () => {
-    windowHeight = window.innerHeight;
-  },
-  { passive: true },
-);
-
-/**
  * A long list that draws only the items in and near the visible part of the surrounding scroll
  * container (see `ScrollContainerContext`), so that a thousand items cost about as much to show
  * as a screenful. The drawn items stay in the normal flow between two spacers: they place
@@ -178,7 +163,7 @@ export function WindowedList<T>({
   const shownView =
     view.current ??
     placedView(placeholder?.current, scrollElement) ??
-    (atTop ? { top: 0, height: windowHeight } : null);
+    (atTop ? { top: 0, height: window.innerHeight } : null);
   const range = shownView ? rangeFor(extents, shownView) : { start: 0, end: 0 };
   const rangeRef = useRef(range);
   rangeRef.current = range;
