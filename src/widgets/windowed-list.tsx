@@ -82,12 +82,14 @@ function offsetWithin(element: HTMLElement, scrollElement: HTMLElement): number 
   );
 }
 
-/** What `scrollElement` shows around `place`, in the coordinates of a list starting there. */
-function placedView(place: HTMLElement | null | undefined, scrollElement: HTMLElement | null) {
-  if (!place?.isConnected || !scrollElement) return null;
+/**
+ * What `scrollElement` shows, in the coordinates of a list that starts at `start`; null while the
+ * container has no height (a hidden tab).
+ */
+function viewFrom(start: HTMLElement, scrollElement: HTMLElement): View | null {
   const height = scrollElement.clientHeight;
   if (height <= 0) return null;
-  return { top: scrollElement.scrollTop - offsetWithin(place, scrollElement), height };
+  return { top: scrollElement.scrollTop - offsetWithin(start, scrollElement), height };
 }
 
 /**
@@ -160,9 +162,10 @@ export function WindowedList<T>({
   // (read while the page is settled, that costs no layout), or a list at the top draws what it
   // would in a window-high one: mostly the items it draws anyway, which then show with the first
   // render instead of a second one after the container was read.
+  const place = placeholder?.current;
   const shownView =
     view.current ??
-    placedView(placeholder?.current, scrollElement) ??
+    (place?.isConnected && scrollElement ? viewFrom(place, scrollElement) : null) ??
     (atTop ? { top: 0, height: window.innerHeight } : null);
   const range = shownView ? rangeFor(extents, shownView) : { start: 0, end: 0 };
   const rangeRef = useRef(range);
@@ -181,10 +184,9 @@ export function WindowedList<T>({
     let frame = 0;
     const read = () => {
       frame = 0;
-      const height = scrollElement.clientHeight;
+      const next = viewFrom(list, scrollElement);
       // A hidden tab has no height; its items stay as they were.
-      if (height <= 0) return;
-      const next = { top: scrollElement.scrollTop - offsetWithin(list, scrollElement), height };
+      if (!next) return;
       view.current = next;
       if (!sameRange(rangeFor(extentsRef.current, next), rangeRef.current)) redraw();
     };
