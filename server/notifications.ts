@@ -101,6 +101,7 @@ export async function summaryAnswer(
     key: keys.join('\n'),
   };
 }
+
 /**
  * Today's jobs: each unreported one is an inspection still to file, each reported one a filed
  * inspection (newest first). The schedule is shared, so every worker sees the same entries.

@@ -63,13 +63,11 @@ function sentThisMonth({ calendar, now }: StatsScope, times: readonly string[]):
 }
 
 export async function profileStats(scope: StatsScope): Promise<ProfileStatsJson> {
-  const articlesReadCount = await articlesRead(scope);
-  const articlesConfirmedCount = await articlesConfirmed(scope);
   // Every improvement the worker sent, read once for both of its figures.
   const sent = await improvementTimes(scope);
   return {
-    articles_read: articlesReadCount,
-    articles_confirmed: articlesConfirmedCount,
+    articles_read: await articlesRead(scope),
+    articles_confirmed: await articlesConfirmed(scope),
     improvements: sent.length,
     improvements_this_month: sentThisMonth(scope, sent),
   };

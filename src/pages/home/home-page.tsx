@@ -107,10 +107,10 @@ export function HomePage() {
       shown.current = false;
     };
   }, []);
-  const firstScreenShown = useDrawnOnce(today.status !== 'pending');
+  const todayPending = today.status === 'pending';
+  const firstScreenShown = useDrawnOnce(!todayPending);
   // While today's schedule is on its way, its reader reads a sample once the page is idle, so that
   // the answer is read by warm code; on a slow phone that takes a third off reading it.
-  const todayPending = today.status === 'pending';
   useEffect(() => (todayPending ? whenIdle(warmUpScheduleReader) : undefined), [todayPending]);
   // Until the popup's check has loaded, a pull-to-refresh is the sync alone.
   const refreshWithPopupCheck = useRef<RefreshWithPopupCheck | null>(null);
@@ -209,7 +209,7 @@ export function HomePage() {
           onOpen={onOpen}
         />
       </div>
-      {today.status === 'pending' ? <ScheduleCardsWarmup /> : null}
+      {todayPending ? <ScheduleCardsWarmup /> : null}
       {summary ? (
         <Suspense fallback={null}>
           <DefectSummarySheet
