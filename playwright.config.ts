@@ -3,13 +3,14 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/chromium.mjs';
+import { freePortSync } from './scripts/free-port.mjs';
 
 // The servers run in UTC, as a typical server does, while the phone profile keeps the factory's
 // zone: the journeys hold at any hour only if the server's day is the phones' day.
 process.env.TZ = 'UTC';
 // The main process picks the port and the database once; workers inherit them through the
 // environment, so every process of a run talks to the same fresh server.
-process.env.E2E_PORT ??= String(20000 + Math.floor(Math.random() * 20000));
+process.env.E2E_PORT ??= String(freePortSync());
 process.env.E2E_DATABASE ??= join(mkdtempSync(join(tmpdir(), 'lumaro-e2e-')), 'e2e.sqlite');
 // The fake camera's film, written by the camera journey's setup before its browser starts.
 process.env.E2E_CAMERA_VIDEO ??= join(dirname(process.env.E2E_DATABASE), 'camera.y4m');
