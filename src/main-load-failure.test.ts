@@ -16,7 +16,5 @@ it('says so in Chinese when the screens cannot be started, instead of leaving a 
 
   await import('./main');
 
-  await vi.waitFor(() =>
-    expect(rootElement.textContent).toBe('应用加载失败，请检查网络后重新打开。'),
-  );
+  await expect.poll(() => rootElement.textContent).toBe('应用加载失败，请检查网络后重新打开。');
 });

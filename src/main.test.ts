@@ -34,9 +34,9 @@ it('sends a remembered session’s first requests itself and hands the container
 
   await import('./main');
 
-  await vi.waitFor(() => expect(renderApp).toHaveBeenCalledOnce());
+  await expect.poll(() => renderApp).toHaveBeenCalledOnce();
   const [root, container] = renderApp.mock.calls[0] ?? [];
   expect(root).toBe(rootElement);
   expect(container?.auth).toBeDefined();
-  await vi.waitFor(() => expect([...requested].sort()).toEqual(['/auth/me', '/schedule/today']));
+  await expect.poll(() => [...requested].sort()).toEqual(['/auth/me', '/schedule/today']);
 });

@@ -1,6 +1,6 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { renderHook } from 'vitest-browser-react';
 import type { Employee } from '../core/auth/employee';
 import { testContainer } from '../testing/container';
@@ -37,7 +37,7 @@ describe('the crew selection providers', () => {
     expect(result.current).toBe(anonymous);
 
     container.auth.store.setState({ status: 'signedIn', employee }, true);
-    await vi.waitFor(() => expect(result.current.scope).toBe('employee_7'));
+    await expect.poll(() => result.current.scope).toBe('employee_7');
   });
 
   it("read the worker's selection once, dated by the container's clock, until invalidated", async () => {
@@ -47,20 +47,20 @@ describe('the crew selection providers', () => {
       () => ({ selection: useCrewSelection(), service: useCrewSelectionService() }),
       { wrapper: wrapperFor(container) },
     );
-    await vi.waitFor(() => expect(result.current.selection.status).toBe('success'));
+    await expect.poll(() => result.current.selection.status).toBe('success');
     expect(result.current.selection.data).toBeNull();
 
     await result.current.service.write(3, '赵磊', 'night');
     expect(result.current.selection.data).toBeNull();
 
     await container.queryClient.invalidateQueries({ queryKey: crewKeys.selection('employee_7') });
-    await vi.waitFor(() =>
-      expect(result.current.selection.data).toEqual({
+    await expect
+      .poll(() => result.current.selection.data)
+      .toEqual({
         foremanId: 3,
         foremanName: '赵磊',
         shift: 'night',
         date: '2025-03-05',
-      }),
-    );
+      });
   });
 });

@@ -1,7 +1,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { HttpResponse, http } from 'msw';
 import type { ReactNode } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { renderHook } from 'vitest-browser-react';
 import { testContainer } from '../testing/container';
 import { apiUrl, worker } from '../testing/msw';
@@ -63,13 +63,13 @@ describe('usePendingCount', () => {
     expect(hook.result.current.summary.status).toBe('pending');
     expect(hook.result.current.count).toBe(0);
     release();
-    await vi.waitFor(() => expect(hook.result.current.count).toBe(4));
+    await expect.poll(() => hook.result.current.count).toBe(4);
   });
 
   it('is 0 for a summary without pending_count while its lists still show', async () => {
     summaryAnswers(summary(undefined));
     const { hook } = await renderPendingCount();
-    await vi.waitFor(() => expect(hook.result.current.summary.status).toBe('success'));
+    await expect.poll(() => hook.result.current.summary.status).toBe('success');
     expect(hook.result.current.summary.data?.todos).toHaveLength(1);
     expect(hook.result.current.count).toBe(0);
   });
@@ -83,7 +83,7 @@ describe('usePendingCount', () => {
   ])('is 0 after a failed load: %s', async (_name, answer) => {
     summaryAnswers(answer);
     const { hook } = await renderPendingCount();
-    await vi.waitFor(() => expect(hook.result.current.summary.status).toBe('error'));
+    await expect.poll(() => hook.result.current.summary.status).toBe('error');
     expect(hook.result.current.count).toBe(0);
   });
 
@@ -97,15 +97,15 @@ describe('usePendingCount', () => {
       return HttpResponse.json({ message: '服务器繁忙' }, { status: 500 });
     });
     const { hook, container } = await renderPendingCount();
-    await vi.waitFor(() => expect(hook.result.current.count).toBe(3));
+    await expect.poll(() => hook.result.current.count).toBe(3);
 
     const refetched = refetch(container);
-    await vi.waitFor(() => expect(hook.result.current.summary.isFetching).toBe(true));
+    await expect.poll(() => hook.result.current.summary.isFetching).toBe(true);
     expect(hook.result.current.count).toBe(3);
 
     release();
     await refetched;
-    await vi.waitFor(() => expect(hook.result.current.count).toBe(0));
+    await expect.poll(() => hook.result.current.count).toBe(0);
     // The older summary is still held; the count follows the failure, not the data.
     expect(hook.result.current.summary.data?.pendingCount).toBe(3);
   });

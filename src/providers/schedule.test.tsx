@@ -1,7 +1,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { HttpResponse, http } from 'msw';
 import type { ReactNode } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { renderHook } from 'vitest-browser-react';
 import type { Employee } from '../core/auth/employee';
 import { NetworkException } from '../core/network/api-exception';
@@ -42,7 +42,7 @@ describe('the schedule providers', () => {
     const { result } = await renderHook(() => useTodaySchedule(), {
       wrapper: wrapperFor(container),
     });
-    await vi.waitFor(() => expect(result.current.status).toBe('error'));
+    await expect.poll(() => result.current.status).toBe('error');
     expect(result.current.error).toBeInstanceOf(NetworkException);
     expect(result.current.error?.message).toBe('网络连接失败，请检查网络');
   });
@@ -62,10 +62,10 @@ describe('the schedule providers', () => {
     const { result } = await renderHook(() => useTomorrowSchedule(), {
       wrapper: wrapperFor(container),
     });
-    await vi.waitFor(() => expect(result.current.data?.scheduleDate).toBe('for-1'));
+    await expect.poll(() => result.current.data?.scheduleDate).toBe('for-1');
 
     signIn(container, worker2);
-    await vi.waitFor(() => expect(result.current.data?.scheduleDate).toBe('for-2'));
+    await expect.poll(() => result.current.data?.scheduleDate).toBe('for-2');
     // The copies are written at the next idle moment; wait for them instead of the moment.
     await storedCopiesWritten();
     expect(Object.keys(await container.store.readAll()).sort()).toEqual([

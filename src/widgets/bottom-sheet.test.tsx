@@ -55,7 +55,7 @@ describe('BottomSheet', () => {
     await renderPage(<Harness onClosed={onClosed} />);
     await sheet().getByRole('button', { name: '完成' }).click();
     await expect.element(sheet()).not.toBeInTheDocument();
-    await vi.waitFor(() => expect(onClosed).toHaveBeenCalledTimes(1));
+    await expect.poll(() => onClosed).toHaveBeenCalledTimes(1);
     expect(dispatchBack()).toBe(false);
   });
 });

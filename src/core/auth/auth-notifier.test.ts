@@ -294,7 +294,7 @@ describe('ending a session', () => {
     writing = delay(150).then(() => store.write('schedule_today_cache_A1001', '{}'));
 
     await end(auth);
-    await vi.waitFor(() => expect(onSessionEnded).toHaveBeenCalledOnce());
+    await expect.poll(() => onSessionEnded).toHaveBeenCalledOnce();
     await writing;
     expect(Object.keys(await store.readAll())).not.toContain('schedule_today_cache_A1001');
   });
@@ -304,7 +304,7 @@ describe('ending a session', () => {
     auth.onUnauthorized();
     auth.onUnauthorized();
     expect(auth.state.status).toBe('signedOut');
-    await vi.waitFor(() => expect(onSessionEnded).toHaveBeenCalledTimes(2));
+    await expect.poll(() => onSessionEnded).toHaveBeenCalledTimes(2);
     expect(Object.keys(await store.readAll()).sort()).toEqual([
       'employee_remember_session',
       'theme_mode',
@@ -359,7 +359,7 @@ describe('the drafts and queued sends of a worker', () => {
   it('a session the server ends keeps them all for the next sign-in', async () => {
     const { auth, store } = await signedInWithKeptInput();
     auth.onUnauthorized();
-    await vi.waitFor(async () => expect(await store.read('employee_token')).toBeNull());
+    await expect.poll(() => store.read('employee_token')).toBeNull();
     expect(await keptKeys(store)).toEqual(Object.keys(kept).sort());
   });
 });

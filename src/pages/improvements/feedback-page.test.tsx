@@ -1,5 +1,5 @@
 import { HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { renderPage, testEmployee } from '../../testing/render';
 import { FeedbackPage } from './feedback-page';
@@ -21,7 +21,7 @@ describe('FeedbackPage', () => {
     const { navigator } = await renderFeedback();
     await page.getByLabelText('问题描述 *').fill(' 扫码后闪退 ');
     await submitButton().click();
-    await vi.waitFor(() => expect(navigator.pop).toHaveBeenCalled());
+    await expect.poll(() => navigator.pop).toHaveBeenCalled();
     expect(bodies).toEqual([{ category: '反馈-系统 Bug', problem: '扫码后闪退' }]);
     expect(shownToasts()).toEqual([['success', '反馈已提交，感谢您！']]);
   });
@@ -39,7 +39,7 @@ describe('FeedbackPage', () => {
     await page.getByLabelText('问题描述 *').fill('描述');
     await page.getByLabelText('期望结果（可选）').fill(' 能直接跳转 ');
     await submitButton().click();
-    await vi.waitFor(() => expect(navigator.pop).toHaveBeenCalled());
+    await expect.poll(() => navigator.pop).toHaveBeenCalled();
     expect(bodies).toEqual([{ category, problem: '描述', solution: '能直接跳转' }]);
   });
 
@@ -59,7 +59,7 @@ describe('FeedbackPage', () => {
     await page.getByLabelText('问题描述 *').fill('描述');
     await page.getByLabelText('期望结果（可选）').fill('期望');
     await submitButton().click();
-    await vi.waitFor(() => expect(navigator.pop).toHaveBeenCalled());
+    await expect.poll(() => navigator.pop).toHaveBeenCalled();
     await expect.element(page.getByLabelText('问题描述 *')).toHaveValue('');
     await expect.element(page.getByLabelText('期望结果（可选）')).toHaveValue('');
   });

@@ -209,11 +209,11 @@ describe.each(draftedForms)('the draft of $name', (form) => {
     await form.showsInput();
 
     await form.submit();
-    await vi.waitFor(() => expect(posts.bodies).toEqual([form.body]));
+    await expect.poll(() => posts.bodies).toEqual([form.body]);
     await form.showsNoInput();
     await expect.poll(() => readDraft(first.container, draftPage)).toBeNull();
     await expect.element(page.getByText(restoredNotice)).not.toBeInTheDocument();
-    if (form.closes) await vi.waitFor(() => expect(navigator.pop).toHaveBeenCalledTimes(1));
+    if (form.closes) await expect.poll(() => navigator.pop).toHaveBeenCalledTimes(1);
   });
 
   it('belongs to its worker: another one signing in on the device opens the form empty', async () => {
@@ -299,7 +299,7 @@ describe.each([...draftedForms, articleCard])('a send of $name without a usable 
         });
         await expect.poll(() => readDraft(container, form.draftPage ?? '')).toBeNull();
       }
-      if (form.closes) await vi.waitFor(() => expect(navigator.pop).toHaveBeenCalledTimes(1));
+      if (form.closes) await expect.poll(() => navigator.pop).toHaveBeenCalledTimes(1);
       else expect(navigator.pop).not.toHaveBeenCalled();
       expect(syncAll).not.toHaveBeenCalled();
     },

@@ -1,5 +1,5 @@
 import { HttpResponse, http } from 'msw';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { ideaCategories } from '../../models/improvement';
 import { held } from '../../testing/fixtures';
@@ -124,9 +124,9 @@ describe('MyImprovementsPage: the three-step form', () => {
       await chip(category).click();
       await problemBox().fill(' 扳手不够用 ');
       await submitButton().click();
-      await vi.waitFor(() => expect(bodies).toEqual([{ category, problem: '扳手不够用' }]));
+      await expect.poll(() => bodies).toEqual([{ category, problem: '扳手不够用' }]);
       // The list the stored record reloads is asked for here, not in the next test.
-      await vi.waitFor(() => expect(history.calls()).toBe(2));
+      await expect.poll(() => history.calls()).toBe(2);
     },
   );
 
@@ -138,12 +138,10 @@ describe('MyImprovementsPage: the three-step form', () => {
     await problemBox().fill('配电箱没锁');
     await ideaBox().fill(' 加一把锁 ');
     await submitButton().click();
-    await vi.waitFor(() =>
-      expect(bodies).toEqual([
-        { category: '安全隐患', problem: '配电箱没锁', solution: '加一把锁' },
-      ]),
-    );
-    await vi.waitFor(() => expect(history.calls()).toBe(2));
+    await expect
+      .poll(() => bodies)
+      .toEqual([{ category: '安全隐患', problem: '配电箱没锁', solution: '加一把锁' }]);
+    await expect.poll(() => history.calls()).toBe(2);
   });
 
   it('after success clears the form, thanks, stays open and lists the new record', async () => {

@@ -1,5 +1,5 @@
 import { HttpResponse, http } from 'msw';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { held } from '../../testing/fixtures';
 import { apiUrl, worker } from '../../testing/msw';
@@ -25,7 +25,7 @@ describe('SuggestionsPage', () => {
     const { navigator } = await renderSuggestions();
     await page.getByLabelText('建议内容').fill('  仓库通道太窄 \n');
     await submitButton().click();
-    await vi.waitFor(() => expect(navigator.pop).toHaveBeenCalled());
+    await expect.poll(() => navigator.pop).toHaveBeenCalled();
     expect(bodies).toEqual([{ category: '提案-工艺改进', problem: '仓库通道太窄' }]);
   });
 
@@ -38,7 +38,7 @@ describe('SuggestionsPage', () => {
       await page.getByLabelText('建议内容').fill('建议');
       await page.getByLabelText('改进方法（可选）').fill(' 先试一周 ');
       await submitButton().click();
-      await vi.waitFor(() => expect(navigator.pop).toHaveBeenCalled());
+      await expect.poll(() => navigator.pop).toHaveBeenCalled();
       expect(bodies).toEqual([
         { category: `提案-${category}`, problem: '建议', solution: '先试一周' },
       ]);
@@ -82,11 +82,11 @@ describe('SuggestionsPage', () => {
     await expect.element(page.getByText('提案已提交，感谢您的建议！')).toBeVisible();
     await expect.element(page.getByLabelText('建议内容')).toHaveValue('');
     await expect.element(page.getByLabelText('改进方法（可选）')).toHaveValue('');
-    await vi.waitFor(() => expect(syncedLists).toEqual(['improvements']));
+    await expect.poll(() => syncedLists).toEqual(['improvements']);
     expect(navigator.pop).not.toHaveBeenCalled();
 
     sync.release();
-    await vi.waitFor(() => expect(navigator.pop).toHaveBeenCalledTimes(1));
+    await expect.poll(() => navigator.pop).toHaveBeenCalledTimes(1);
   });
 
   it('shows "提交中..." and takes no second tap while the request runs', async () => {

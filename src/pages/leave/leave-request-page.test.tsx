@@ -1,5 +1,5 @@
 import { HttpResponse, http } from 'msw';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { DraftStore, draftKeys } from '../../core/drafts/draft-store';
 import type { AppContainer } from '../../providers/app-context';
@@ -229,11 +229,9 @@ describe('filing a request', () => {
     await button('提交申请').click();
 
     await expect.element(button('提交中...')).toBeDisabled();
-    await vi.waitFor(() =>
-      expect(recorded.stored).toEqual([
-        { start_date: '2025-03-05', end_date: '2025-03-05', reason: '看病' },
-      ]),
-    );
+    await expect
+      .poll(() => recorded.stored)
+      .toEqual([{ start_date: '2025-03-05', end_date: '2025-03-05', reason: '看病' }]);
     gate.release();
     await expect.element(page.getByText('请假申请已提交，等待审批')).toBeVisible();
     await expect.element(button('提交申请')).toBeEnabled();
@@ -412,7 +410,7 @@ describe('withdrawing a request', () => {
     await expect.element(cards().first().getByRole('button', { name: '撤回中' })).toBeDisabled();
     // Another request can be withdrawn meanwhile.
     await expect.element(cards().nth(1).getByRole('button', { name: '撤回' })).toBeEnabled();
-    await vi.waitFor(() => expect(recorded.withdrawn).toEqual(['17']));
+    await expect.poll(() => recorded.withdrawn).toEqual(['17']);
     gate.release();
     await expect.element(page.getByText('已撤回', { exact: true }).first()).toBeVisible();
     await expect.element(cards().first()).toHaveTextContent('已撤回');

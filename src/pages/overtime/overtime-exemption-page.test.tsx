@@ -1,5 +1,5 @@
 import { HttpResponse, http } from 'msw';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { testContainer } from '../../testing/container';
 import { held } from '../../testing/fixtures';
@@ -108,9 +108,7 @@ describe('OvertimeExemptionPage', () => {
     await button('提交登记').click();
 
     await expect.element(page.getByRole('button', { name: '提交中' })).toBeDisabled();
-    await vi.waitFor(() =>
-      expect(recorded.stored).toEqual([{ dates: ['2025-03-16', '2025-03-15'] }]),
-    );
+    await expect.poll(() => recorded.stored).toEqual([{ dates: ['2025-03-16', '2025-03-15'] }]);
     gate.release();
     await expect.element(page.getByText('登记成功，已生成登记结果')).toBeVisible();
     await expect.element(page.getByRole('heading', { name: '登记结果' })).toBeVisible();

@@ -567,9 +567,9 @@ describe('SpotCheckPage: the unsent entry', () => {
     await expect.element(description()).toHaveValue('外壳划伤');
     await expect.element(page.getByRole('img', { name: '图片 1' })).toBeVisible();
     // The person's orders are loaded again, for a change of order.
-    await vi.waitFor(() =>
-      expect(server.requests).toEqual(['GET /spot-checks/work-orders?employee_id=2']),
-    );
+    await expect
+      .poll(() => server.requests)
+      .toEqual(['GET /spot-checks/work-orders?employee_id=2']);
 
     await submitButton().click();
     await expect.element(page.getByText('抽检已登记（当前版本暂不上传服务器）')).toBeVisible();

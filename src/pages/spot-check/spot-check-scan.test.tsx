@@ -99,10 +99,10 @@ describe('SpotCheckPage: scanning', () => {
     await renderPage(<SpotCheckPage />, { employee: testEmployee });
     await chooseLiQiang();
     await scanButton().click();
-    await vi.waitFor(() => expect(camera.streams).toHaveLength(1));
+    await expect.poll(() => camera.streams).toHaveLength(1);
     await expect.element(sheet().getByText('将工单上的条码或二维码对准取景框')).toBeVisible();
     await close();
-    await vi.waitFor(() => expect(stopped(camera.streams[0])).toBe(true));
+    await expect.poll(() => stopped(camera.streams[0])).toBe(true);
   });
 
   it.each([
