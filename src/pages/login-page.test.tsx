@@ -1,7 +1,7 @@
-import { delay, HttpResponse, http } from 'msw';
+import { HttpResponse, http } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { employeeJson as employee } from '../testing/fixtures';
+import { employeeJson as employee, held } from '../testing/fixtures';
 import { apiUrl, worker } from '../testing/msw';
 import { renderPage } from '../testing/render';
 import { LoginPage } from './login-page';
@@ -59,8 +59,10 @@ describe('the login page', () => {
   });
 
   it('disables the button while the request runs', async () => {
+    // The answer waits for the test's word, however slow the machine.
+    const gate = held();
     const bodies = loginAnswers(async () => {
-      await delay(400);
+      await gate.promise;
       return HttpResponse.json({ message: '服务暂不可用' }, { status: 503 });
     });
     await renderPage(<LoginPage />);
@@ -69,6 +71,7 @@ describe('the login page', () => {
     const busy = page.getByRole('button', { name: '登录中' });
     await expect.element(busy).toBeDisabled();
     await userEvent.keyboard('{Enter}');
+    gate.release();
     await expect.element(page.getByText('服务暂不可用')).toBeVisible();
     await expect.element(submit()).toBeEnabled();
     expect(bodies).toHaveLength(1);
